@@ -10,3 +10,15 @@ const failOn = (level: 'error' | 'warn') => {
 };
 failOn('error');
 failOn('warn');
+
+jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Jest has no native manifest; the app config hands the app its site origin this way.
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { name: 'Quorvana', extra: { siteOrigin: 'https://site.test' } } },
+}));
+
+beforeEach(() => {
+  require('./src/testing/mock-web-view').webViewLog.reset();
+});

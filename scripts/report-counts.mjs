@@ -1,0 +1,12 @@
+// Prints "passed failed" from a Jest --json report or a Playwright JSON report.
+import { readFileSync } from 'node:fs';
+
+const report = JSON.parse(readFileSync(process.argv[2], 'utf8'));
+if ('numPassedTests' in report) {
+  console.log(report.numPassedTests, report.numFailedTests + report.numRuntimeErrorTestSuites);
+} else if (report.stats) {
+  const { expected, unexpected, flaky } = report.stats;
+  console.log(expected + flaky, unexpected);
+} else {
+  process.exit(1);
+}

@@ -1,0 +1,139 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { backgrounds, headingTopPadding, isLandscape } from './homepage';
+import { webViewLog } from './testing/mock-web-view';
+import { pressBack, renderApp, setMetrics, settle } from './testing/render-app';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await setMetrics({ width: 400, height: 800 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const background = () => screen.getByTestId('home-background');
+const button = () => screen.getByRole('button', { name: 'Open Quorvana' });
+const flat = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+describe('orientation rule', () => {
+  it.each([
+    [400, 800, false],
+    [800, 400, true],
+    [500, 500, false],
+    [501, 500, true],
+  ])('%d×%d is landscape: %s', (width, height, landscape) => {
+    expect(isLandscape(width, height)).toBe(landscape);
+  });
+});
+
+describe('background', () => {
+  it.each([
+    ['portrait', 400, 800, backgrounds.portrait],
+    ['landscape', 800, 400, backgrounds.landscape],
+    ['square', 600, 600, backgrounds.portrait],
+  ])('a %s screen shows its picture stretched over the full height', async (_, width, height, picture) => {
+    await setMetrics({ width, height });
+    await renderApp();
+    expect(background().props.source).toBe(picture);
+    expect(background().props.resizeMode).toBe('stretch');
+    expect(flat(background())).toMatchObject({ height, width: '100%', top: 0, position: 'absolute' });
+  });
+
+  it('swaps the picture when the screen turns, and back again', async () => {
+    await renderApp();
+    expect(background().props.source).toBe(backgrounds.portrait);
+    await setMetrics({ width: 800, height: 400 });
+    expect(background().props.source).toBe(backgrounds.landscape);
+    expect(flat(background()).height).toBe(400);
+    await setMetrics({ width: 400, height: 800 });
+    expect(background().props.source).toBe(backgrounds.portrait);
+  });
+
+  it('is drawn from the physical top of the screen, not below the status bar', async () => {
+    await renderApp();
+    expect(flat(background()).top).toBe(0);
+    expect(flat(screen.getByRole('header')).paddingTop).toBe(64);
+  });
+});
+
+describe('heading', () => {
+  it.each([
+    [800, 64],
+    [400, 32],
+    [1280, 102.4],
+  ])('on a screen %d high starts %d below the top', (height, padding) => {
+    expect(headingTopPadding(height)).toBeCloseTo(padding, 10);
+  });
+
+  it('reads "Quorvana" in white bold Roboto 40 with the body line height and spacing', async () => {
+    await renderApp();
+    const heading = screen.getByRole('header');
+    expect(heading).toHaveTextContent('Quorvana');
+    expect(flat(heading)).toMatchObject({
+      color: '#ffffff',
+      fontSize: 40,
+      fontWeight: '700',
+      fontFamily: 'Roboto',
+      letterSpacing: 0.25,
+      paddingTop: 64,
+    });
+    expect(flat(heading).lineHeight).toBeCloseTo(57.2, 10);
+    // The platform scales the font by the system text scale; nothing is pre-scaled.
+    expect(heading.props.allowFontScaling).not.toBe(false);
+  });
+
+  it('follows the screen height when it changes', async () => {
+    await renderApp();
+    await setMetrics({ width: 800, height: 400 });
+    expect(flat(screen.getByRole('header')).paddingTop).toBe(32);
+  });
+});
+
+describe('open button', () => {
+  it.each([
+    [1, 154, 146],
+    [0.85, 154, 146],
+    [1.5, 150, 138],
+    [2, 146, 130],
+    [2.5, 142, 130],
+    [3, 138, 130],
+    [4, 138, 130],
+  ])('at text scale %d takes %d×%d', async (fontScale, width, height) => {
+    await setMetrics({ width: 400, height: 800, fontScale });
+    await renderApp();
+    const style = flat(button());
+    const face = flat(screen.getByTestId('button-face'));
+    expect(face).toMatchObject({ width: 130, height: 130 });
+    expect(130 + 2 * (style.paddingHorizontal as number)).toBeCloseTo(width, 10);
+    expect(130 + 2 * (style.paddingVertical as number)).toBeCloseTo(height, 10);
+  });
+
+  it('shows the picture scaled down to fit, never up', async () => {
+    await renderApp();
+    expect(screen.getByTestId('button-face').props.resizeMode).toBe('center');
+  });
+
+  it('is centred on the screen', async () => {
+    await renderApp();
+    const layer = flat(screen.getByTestId('button-layer'));
+    expect(screen.getByTestId('button-layer')).toContainElement(button());
+    expect(layer).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+  });
+
+  it('opens the web page screen, and back shows the home screen unchanged', async () => {
+    await renderApp();
+    await fireEvent.press(button());
+    await settle();
+    expect(webViewLog.live).toBe(1);
+    expect(webViewLog.last.source).toEqual({ uri: 'https://site.test/tavrin' });
+
+    await pressBack();
+    expect(webViewLog.live).toBe(0);
+    expect(button()).toBeOnTheScreen();
+    expect(background().props.source).toBe(backgrounds.portrait);
+    expect(flat(screen.getByRole('header')).paddingTop).toBe(64);
+  });
+});

@@ -1,0 +1,109 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { colourScheme } from './ui/colour-scheme';
+import { FlatButton } from './ui/flat-button';
+
+export type RootStackParamList = {
+  Homepage: undefined;
+  MyWebView: undefined;
+};
+
+/** Landscape when the width is greater than the height; a square screen is portrait. */
+export function isLandscape(width: number, height: number): boolean {
+  return width > height;
+}
+
+/** Top padding of the heading: 8 % of the screen height. */
+export function headingTopPadding(screenHeight: number): number {
+  return 0.08 * screenHeight;
+}
+
+export const backgrounds = {
+  landscape: require('../assets/bgh.jpg'),
+  portrait: require('../assets/bgv.jpg'),
+} as const;
+
+const buttonFace = require('../assets/button.jpg');
+
+export function Homepage() {
+  const { width, height, fontScale } = useWindowDimensions();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
+
+  const openWebPage = () => {
+    navigation.push('MyWebView');
+  };
+
+  return (
+    <View style={styles.body}>
+      <StatusBar style="light" />
+      <Image
+        testID="home-background"
+        source={isLandscape(width, height) ? backgrounds.landscape : backgrounds.portrait}
+        resizeMode="stretch"
+        style={[styles.background, { height }]}
+      />
+      <View
+        testID="button-layer"
+        style={[StyleSheet.absoluteFill, styles.centre]}
+        pointerEvents="box-none"
+      >
+        <FlatButton
+          accessibilityLabel="Open Quorvana"
+          color={colourScheme.primary}
+          textScale={fontScale}
+          onPress={openWebPage}
+        >
+          <Image
+            testID="button-face"
+            source={buttonFace}
+            resizeMode="center"
+            style={styles.buttonFace}
+          />
+        </FlatButton>
+      </View>
+      <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, { paddingTop: headingTopPadding(height) }]}
+        >
+          Quorvana
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+  },
+  background: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+  },
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonFace: {
+    width: 130,
+    height: 130,
+  },
+  top: {
+    alignItems: 'center',
+  },
+  heading: {
+    color: '#ffffff',
+    fontFamily: 'Roboto',
+    fontSize: 40,
+    fontWeight: '700',
+    letterSpacing: 0.25,
+    lineHeight: 40 * 1.43,
+    textDecorationLine: 'none',
+  },
+});

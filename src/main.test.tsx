@@ -1,0 +1,60 @@
+import { act, screen } from '@testing-library/react-native';
+import { Appearance, I18nManager, StyleSheet } from 'react-native';
+
+import { navigationTheme, title } from './main';
+import { colourScheme } from './ui/colour-scheme';
+import { renderApp } from './testing/render-app';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('app shell', () => {
+  it('is titled Quorvana and opens on the home screen', async () => {
+    await renderApp();
+    expect(title).toBe('Quorvana');
+    expect(screen.getByRole('header')).toHaveTextContent('Quorvana');
+    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+  });
+
+  it('colours the navigation theme from the scheme', () => {
+    expect(navigationTheme.dark).toBe(false);
+    expect(navigationTheme.colors.background).toBe(colourScheme.background);
+    expect(navigationTheme.colors.text).toBe(colourScheme.onSurface);
+    expect(navigationTheme.colors.primary).toBe(colourScheme.primary);
+  });
+
+  it('shows the light scheme with the system in dark mode', async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    await renderApp();
+    await act(async () => {
+      Appearance.setColorScheme?.('dark');
+    });
+    const root = screen.getByRole('header');
+    expect(StyleSheet.flatten(root.props.style).color).toBe('#ffffff');
+    expect(navigationTheme.colors.background).toBe(colourScheme.background);
+  });
+
+  it('keeps left-to-right layout under a right-to-left system language', async () => {
+    jest.spyOn(I18nManager, 'getConstants').mockReturnValue({
+      ...I18nManager.getConstants(),
+      isRTL: true,
+      doLeftAndRightSwapInRTL: true,
+    });
+    const view = await renderApp();
+    const root = view.root;
+    const directions: unknown[] = [];
+    const walk = (node: typeof root | null) => {
+      if (!node) return;
+      const dir = StyleSheet.flatten(node.props?.style as never)?.direction;
+      if (dir) directions.push(dir);
+      (node.children ?? []).forEach((child) => typeof child === 'object' && walk(child as never));
+    };
+    walk(root);
+    expect(directions[0]).toBe('ltr');
+    expect(directions).not.toContain('rtl');
+  });
+});

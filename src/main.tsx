@@ -1,0 +1,69 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
+import { I18nManager, LogBox, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Homepage, type RootStackParamList } from './homepage';
+import { colourScheme } from './ui/colour-scheme';
+import { zoomTransition } from './ui/zoom-transition';
+import { MyWebView } from './webview';
+
+export const title = 'Quorvana';
+
+/** React Navigation's theme, coloured from the app's scheme. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    primary: colourScheme.primary,
+    background: colourScheme.background,
+    card: colourScheme.surface,
+    text: colourScheme.onSurface,
+    border: colourScheme.outlineVariant,
+    notification: colourScheme.error,
+  },
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// The app has one locale, en-US, and one theme; neither follows the system.
+const documentTitle = { formatter: () => title };
+
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer theme={navigationTheme} direction="ltr" documentTitle={documentTitle}>
+          <Stack.Navigator
+            initialRouteName="Homepage"
+            screenOptions={{ ...zoomTransition, title, headerShown: false }}
+          >
+            <Stack.Screen name="Homepage" component={Homepage} />
+            <Stack.Screen name="MyWebView" component={MyWebView} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+/** The entry routine: fixes the app's left-to-right layout and hands `MyApp` to the runner. */
+export function main(): void {
+  // A right-to-left system language must not mirror the screens.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  I18nManager.swapLeftAndRightInRTL(false);
+  // No development overlay over the screens in any build; messages still reach the console.
+  LogBox.ignoreAllLogs(true);
+  registerRootComponent(MyApp);
+}
+
+main();
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    direction: 'ltr',
+  },
+});
