@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withActivityConfigChanges } from './config/android-config-changes.ts';
 import { loadColourScheme } from './config/colour-scheme-node.ts';
 import { isReleaseBuild, parseSiteOrigin, siteOriginVariable } from './config/site-origin.ts';
 
@@ -7,7 +8,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const siteOrigin = parseSiteOrigin(process.env[siteOriginVariable], isReleaseBuild(process.env));
   const { primary } = loadColourScheme();
 
-  return {
+  return withActivityConfigChanges({
     ...config,
     name: 'Quorvana',
     slug: 'quorvana',
@@ -18,6 +19,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: 'app.quorvana.android',
+      // Location is for pages that ask for geolocation: the web view requests it at run time.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // In the template, or merged from expo-file-system and React Native; nothing here uses them.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: primary,
@@ -42,7 +56,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 200, backgroundColor: primary },
       ],
+      // Written out as "false" so a library manifest asking for cleartext fails the merge
+      // instead of winning it; the template's debug manifest still allows it for the demo site.
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
     extra: { siteOrigin },
-  };
+  });
 };

@@ -1,0 +1,269 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { colourScheme } from '../src/ui/colour-scheme';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const projectRoot = path.resolve(__dirname, '..');
+const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+const packageId = 'app.quorvana.android';
+const packageIdPattern = packageId.replace(/\./g, '\\.');
+
+const granted = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+const blocked = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+// Generated, installed or machine-local: none of it is an input to prebuild.
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'web-build',
+  'coverage',
+  'test-results',
+]);
+
+// A valid 1x1 PNG, standing in for pictures still being drawn.
+const placeholderPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let workDir: string;
+let app: string;
+let main: AndroidManifest;
+
+const appFile = (...segments: string[]) => path.join(app, ...segments);
+
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      [expoCli, ...args],
+      { cwd, env, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) =>
+        error
+          ? reject(new Error(`expo ${args.join(' ')} failed:\n${stdout}\n${stderr}`))
+          : resolve(),
+    );
+  });
+}
+
+beforeAll(async () => {
+  workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvana-prebuild-'));
+  fs.cpSync(projectRoot, workDir, {
+    recursive: true,
+    filter: (source) => !notCopied.has(path.relative(projectRoot, source).split(path.sep)[0] ?? ''),
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  const config = fs.readFileSync(path.join(workDir, 'app.config.ts'), 'utf8');
+  for (const [picture] of config.matchAll(/\.\/assets\/[\w.-]+\.png/g)) {
+    const file = path.join(workDir, picture);
+    if (!fs.existsSync(file)) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, placeholderPng);
+    }
+  }
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    QUORVANA_SITE_ORIGIN: 'https://www.example.com',
+  };
+  for (const name of ['NODE_ENV', 'EAS_BUILD']) {
+    delete env[name];
+  }
+  await run(['prebuild', '--platform', 'android', '--no-install'], workDir, env);
+
+  app = path.join(workDir, 'android', 'app');
+  main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    appFile('src', 'main', 'AndroidManifest.xml'),
+  );
+}, 240_000);
+
+afterAll(() => {
+  if (workDir) {
+    // Unlink first so removing the copy can never reach the real node_modules.
+    fs.rmSync(path.join(workDir, 'node_modules'), { force: true });
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+});
+
+const resources = async (folder: string, file: string) =>
+  (
+    await AndroidConfig.Resources.readResourcesXMLAsync({
+      path: appFile('src', 'main', 'res', folder, file),
+    })
+  ).resources;
+
+async function stringResource(name: string): Promise<string | undefined> {
+  return (await resources('values', 'strings.xml')).string?.find((item) => item.$.name === name)?._;
+}
+
+const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+const activity = () => AndroidConfig.Manifest.getMainActivityOrThrow(main);
+const buildGradle = () => fs.readFileSync(appFile('build.gradle'), 'utf8');
+
+function permissions(manifest: AndroidManifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const removed = (entry: (typeof entries)[number]) =>
+    (entry.$ as Record<string, string>)['tools:node'] === 'remove';
+  return {
+    granted: entries.filter((entry) => !removed(entry)).map((entry) => entry.$['android:name']),
+    removed: entries.filter(removed).map((entry) => entry.$['android:name']),
+  };
+}
+
+describe('the generated Android project', () => {
+  it('labels the launcher "Quorvana"', async () => {
+    expect(await stringResource('app_name')).toBe('Quorvana');
+    expect(application().$['android:label']).toBe('@string/app_name');
+    expect(activity().$).not.toHaveProperty('android:label');
+  });
+
+  it("uses the scheme's primary role, computed by the app's module, as colorPrimary", async () => {
+    const colours = (await resources('values', 'colors.xml')).color ?? [];
+    expect(colours.find((item) => item.$.name === 'colorPrimary')?._.toLowerCase()).toBe(
+      colourScheme.primary.toLowerCase(),
+    );
+    const appTheme = (await resources('values', 'styles.xml')).style?.find(
+      (style) => style.$.name === 'AppTheme',
+    );
+    expect(appTheme?.item.find((item) => item.$.name === 'colorPrimary')?._).toBe(
+      '@color/colorPrimary',
+    );
+  });
+
+  it('forces the light interface style through expo-system-ui, with no night colours', async () => {
+    expect(await stringResource('expo_system_ui_user_interface_style')).toBe('light');
+    // The string is read at launch by expo-system-ui, which must be a linked dependency.
+    const manifest = JSON.parse(fs.readFileSync(path.join(workDir, 'package.json'), 'utf8'));
+    expect(manifest.dependencies).toHaveProperty('expo-system-ui');
+    // AppCompatDelegate's night mode, which the module sets, applies to AppCompat themes.
+    const appTheme = (await resources('values', 'styles.xml')).style?.find(
+      (style) => style.$.name === 'AppTheme',
+    );
+    expect(appTheme?.$.parent).toMatch(/^Theme\.AppCompat\./);
+    expect((await resources('values-night', 'colors.xml')).color ?? []).toEqual([]);
+  });
+
+  it('turns right-to-left layout off', async () => {
+    expect(application().$['android:supportsRtl']).toBe('false');
+    expect(await stringResource('ExpoLocalization_supportsRTL')).toBe('false');
+  });
+
+  it('declares en-US as the only locale', async () => {
+    expect(application().$['android:localeConfig']).toBe('@xml/locales_config');
+    const localeConfig = (await XML.readXMLAsync({
+      path: appFile('src', 'main', 'res', 'xml', 'locales_config.xml'),
+    })) as {
+      'locale-config': { locale: { $: { 'android:name': string } }[] };
+    };
+    expect(localeConfig['locale-config'].locale.map((locale) => locale.$['android:name'])).toEqual([
+      'en-US',
+    ]);
+    const resourceConfigurations = [
+      ...buildGradle().matchAll(/resourceConfigurations\s*\+=\s*\[([^\]]*)\]/g),
+    ];
+    expect(resourceConfigurations.map((match) => match[1]?.trim())).toEqual(['"b+en+US"']);
+  });
+
+  it('requests exactly INTERNET and the two location permissions', () => {
+    expect(permissions(main).granted.sort()).toEqual([...granted].sort());
+  });
+
+  it('blocks the unused default permissions with tools:node="remove"', () => {
+    expect(permissions(main).removed.sort()).toEqual([...blocked].sort());
+    expect(main.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+  });
+
+  it('grants or blocks every permission a library manifest would merge in', () => {
+    const found = new Map<string, string[]>();
+    const packageDirs = (dir: string): string[] =>
+      fs
+        .readdirSync(dir)
+        .flatMap((name) =>
+          name.startsWith('@')
+            ? packageDirs(path.join(dir, name))
+            : name.startsWith('.')
+              ? []
+              : [path.join(dir, name)],
+        );
+    for (const dir of packageDirs(path.join(projectRoot, 'node_modules'))) {
+      const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+      if (!fs.existsSync(manifest)) continue;
+      for (const [, name] of fs
+        .readFileSync(manifest, 'utf8')
+        .matchAll(/<uses-permission\b[^>]*?android:name="([^"]+)"/g)) {
+        found.set(name!, [...(found.get(name!) ?? []), path.relative(projectRoot, dir)]);
+      }
+    }
+    // The scan must see the one library known to ask for storage, or it proves nothing.
+    expect(found.get('android.permission.WRITE_EXTERNAL_STORAGE')).toContain(
+      path.join('node_modules', 'expo-file-system'),
+    );
+    const unhandled = [...found].filter(
+      ([name]) => !granted.includes(name) && !blocked.includes(name),
+    );
+    expect(unhandled).toEqual([]);
+  });
+
+  it('does not allow cleartext traffic in the main manifest', () => {
+    expect(application().$['android:usesCleartextTraffic']).toBe('false');
+    expect(application().$).not.toHaveProperty('android:networkSecurityConfig');
+  });
+
+  it.each(['debug', 'debugOptimized'])(
+    'allows cleartext only in the %s manifest, for the demo site',
+    async (variant) => {
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        appFile('src', variant, 'AndroidManifest.xml'),
+      );
+      // A build-type manifest's <application> has no android:name, which getMainApplication needs.
+      expect(manifest.manifest.application?.[0]?.$['android:usesCleartextTraffic']).toBe('true');
+    },
+  );
+
+  it.each([
+    'orientation',
+    'screenSize',
+    'screenLayout',
+    'smallestScreenSize',
+    'keyboard',
+    'keyboardHidden',
+    'uiMode',
+    'fontScale',
+    'density',
+  ])('lets the activity handle %s changes itself', (change) => {
+    expect(activity().$['android:configChanges']?.split('|')).toContain(change);
+  });
+
+  it('follows the device rotation', () => {
+    expect(activity().$['android:screenOrientation']).toBe('unspecified');
+  });
+
+  it(`builds the package ${packageId}`, () => {
+    expect(buildGradle()).toMatch(new RegExp(`^\\s*applicationId '${packageIdPattern}'$`, 'm'));
+    expect(buildGradle()).toMatch(new RegExp(`^\\s*namespace '${packageIdPattern}'$`, 'm'));
+    const mainActivity = appFile('src', 'main', 'java', ...packageId.split('.'), 'MainActivity.kt');
+    expect(fs.readFileSync(mainActivity, 'utf8')).toMatch(
+      new RegExp(`^package ${packageIdPattern}$`, 'm'),
+    );
+  });
+});
