@@ -33,6 +33,9 @@ export function Homepage() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
 
   const openWebPage = () => {
+    // A second tap before the web page screen has appeared must not stack a second one:
+    // one back action has to land home.
+    if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
     navigation.push('MyWebView');
   };
 

@@ -192,10 +192,89 @@ describe('leaving', () => {
 });
 
 describe('settings group', () => {
+  const settings = makeWebViewSettings();
+
+  it.each([
+    ['javaScriptEnabled', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
+    ['mediaPlaybackRequiresUserAction', true],
+    ['showsVerticalScrollIndicator', true],
+    ['showsHorizontalScrollIndicator', true],
+    ['contentMode', 'recommended'],
+    ['incognito', false],
+    ['cacheEnabled', true],
+    ['scrollEnabled', true],
+    ['allowFileAccessFromFileURLs', false],
+    ['allowUniversalAccessFromFileURLs', false],
+    ['textZoom', 100],
+    ['setBuiltInZoomControls', true],
+    ['setDisplayZoomControls', false],
+    ['domStorageEnabled', true],
+    ['scalesPageToFit', true],
+    ['allowFileAccess', true],
+    ['cacheMode', 'LOAD_DEFAULT'],
+    ['forceDarkOn', false],
+    ['geolocationEnabled', true],
+    ['minimumFontSize', 8],
+    ['saveFormDataDisabled', false],
+    ['thirdPartyCookiesEnabled', true],
+    ['androidLayerType', 'hardware'],
+    ['setSupportMultipleWindows', false],
+    ['overScrollMode', 'content'],
+    ['pullToRefreshEnabled', false],
+  ] as const)('passes %s = %p', (prop, value) => {
+    expect(settings[prop]).toBe(value);
+  });
+
+  it.each([
+    // Left to the web view: passing any of these would change what it does by itself.
+    'userAgent',
+    'applicationNameForUserAgent',
+    'onShouldStartLoadWithRequest',
+    'onFileDownload',
+    'onLoadSubResourceError',
+    'onRenderProcessGone',
+    'onContentProcessDidTerminate',
+    'onOpenWindow',
+    'onMessage',
+    'onNavigationStateChange',
+    'mixedContentMode',
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'menuItems',
+    'renderError',
+    'renderLoading',
+    'startInLoadingState',
+    'nativeConfig',
+    'originWhitelist',
+    'basicAuthCredential',
+  ])('leaves %s unset', (prop) => {
+    expect(prop in settings).toBe(false);
+  });
+
+  it('keeps the platform error page: the load error is marked handled, nothing else', () => {
+    const event = { preventDefault: jest.fn(), nativeEvent: { code: -2, description: 'net::ERR' } };
+    settings.onError?.(event as never);
+    expect(event.preventDefault).toHaveBeenCalledTimes(1);
+  });
+
   it('two calls give equal but separate groups', () => {
     const a = makeWebViewSettings();
     const b = makeWebViewSettings();
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
+  });
+
+  it('the web view receives exactly this group, the start request and the load handler, once', async () => {
+    await renderApp();
+    await openWebPage();
+    await loadStopped();
+    expect(webViewLog.mounts).toBe(1);
+    const { source, onLoadEnd, style, containerStyle, ...passed } = webViewLog.renders[0]!;
+    expect(passed).toEqual(makeWebViewSettings());
+    expect(source).toStrictEqual({ uri: startAddress });
+    expect(typeof onLoadEnd).toBe('function');
+    expect([style, containerStyle].map((s) => flat(s).backgroundColor)).toEqual(['transparent', 'transparent']);
+    expect(webViewLog.renders.every((props) => props === webViewLog.renders[0] || props.onLoadEnd === onLoadEnd)).toBe(true);
   });
 });
