@@ -6,7 +6,8 @@ import { isReleaseBuild, parseSiteOrigin, siteOriginVariable } from './config/si
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const siteOrigin = parseSiteOrigin(process.env[siteOriginVariable], isReleaseBuild(process.env));
-  const { primary } = loadColourScheme();
+  const colourScheme = loadColourScheme();
+  const { primary } = colourScheme;
 
   return withActivityConfigChanges({
     ...config,
@@ -60,6 +61,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // instead of winning it; the template's debug manifest still allows it for the demo site.
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
-    extra: { siteOrigin },
+    extra: { siteOrigin, colourScheme },
   });
 };

@@ -13,11 +13,20 @@ failOn('warn');
 
 jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-// Jest has no native manifest; the app config hands the app its site origin this way.
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { name: 'Quorvana', extra: { siteOrigin: 'https://site.test' } } },
-}));
+// Jest has no native manifest; the app config hands the app its site origin and its colour
+// scheme (computed from the seed by the same module) this way.
+jest.mock('expo-constants', () => {
+  const { lightSchemeFromSeed, seedColour } = jest.requireActual('./src/ui/colour-scheme');
+  return {
+    __esModule: true,
+    default: {
+      expoConfig: {
+        name: 'Quorvana',
+        extra: { siteOrigin: 'https://site.test', colourScheme: lightSchemeFromSeed(seedColour) },
+      },
+    },
+  };
+});
 
 beforeEach(() => {
   require('./src/testing/mock-web-view').webViewLog.reset();

@@ -28,5 +28,5 @@ function allowExtensionlessImports(): void {
 export function loadColourScheme(): ColourScheme {
   allowExtensionlessImports();
   const scheme = createRequire(import.meta.url)('../src/ui/colour-scheme.ts') as typeof import('../src/ui/colour-scheme.ts');
-  return scheme.colourScheme;
+  return scheme.lightSchemeFromSeed(scheme.seedColour);
 }

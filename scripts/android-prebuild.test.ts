@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { colourScheme } from '../src/ui/colour-scheme';
+import { lightSchemeFromSeed, seedColour } from '../src/ui/colour-scheme';
+
+const colourScheme = lightSchemeFromSeed(seedColour);
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colourScheme } from './ui/colour-scheme';
+import { colourScheme } from './ui/theme';
 import { FlatButton } from './ui/flat-button';
 
 export type RootStackParamList = {

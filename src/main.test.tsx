@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Appearance, I18nManager, StyleSheet } from 'react-native';
 
 import { navigationTheme, title } from './main';
-import { colourScheme } from './ui/colour-scheme';
+import { colourScheme } from './ui/theme';
 import { renderApp } from './testing/render-app';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { I18nManager, LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage, type RootStackParamList } from './homepage';
-import { colourScheme } from './ui/colour-scheme';
+import { colourScheme } from './ui/theme';
 import { zoomTransition } from './ui/zoom-transition';
 import { MyWebView } from './webview';
 

@@ -5,7 +5,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colourScheme } from './ui/colour-scheme';
+import { colourScheme } from './ui/theme';
 import { CircularProgressIndicator } from './ui/progress-indicator';
 import { WebView, type WebViewProps } from './ui/web-view';
 

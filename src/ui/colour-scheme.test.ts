@@ -6,7 +6,8 @@ import {
   MaterialDynamicColors,
 } from '@material/material-color-utilities';
 
-import { colourScheme, lightRoleTones, lightSchemeFromSeed, seedColour } from './colour-scheme';
+import { lightRoleTones, lightSchemeFromSeed, seedColour } from './colour-scheme';
+import { colourScheme, colourSchemeFromConfig } from './theme';
 
 /** WCAG relative-luminance contrast of two `#rrggbb` colours. */
 function contrast(a: string, b: string): number {
@@ -84,4 +85,17 @@ describe.each(seeds.map((seed) => [hexFromArgb(seed), seed] as const))('seed %s'
     const delta = (tertiary.hue - primary.hue + 360) % 360;
     expect(Math.abs(delta - 60)).toBeLessThan(8);
   });
+});
+
+describe('the scheme the app reads from its build', () => {
+  it('is the scheme of the seed', () => {
+    expect(colourScheme).toEqual(lightSchemeFromSeed(seedColour));
+  });
+
+  it.each([undefined, {}, { colourScheme: {} }, { colourScheme: { primary: 1 } }])(
+    'a build without one (%p) fails with a clear message',
+    (extra) => {
+      expect(() => colourSchemeFromConfig(extra as never)).toThrow(/colour scheme/);
+    },
+  );
 });

@@ -65,6 +65,3 @@ export function lightSchemeFromSeed(seed: number): ColourScheme {
   }
   return scheme;
 }
-
-/** The app's scheme. */
-export const colourScheme: ColourScheme = lightSchemeFromSeed(seedColour);
