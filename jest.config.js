@@ -2,6 +2,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@material/material-color-utilities))',
 ];
 
+const nodePreset = require('jest-expo/node/jest-preset.js');
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -16,6 +18,12 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
+      transform: {
+        ...nodePreset.transform,
+        // The demo site's server is a plain ES module that also runs under bare `node`.
+        '\\.mjs$': nodePreset.transform['\\.[jt]sx?$'],
+      },
+      moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
       testMatch: ['<rootDir>/{config,demo-site,scripts}/**/*.test.ts'],
     },

@@ -1,20 +1,21 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
-import Module from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-type ServerModule = typeof import('./server.mjs');
-type DemoSite = Awaited<ReturnType<ServerModule['startDemoSite']>>;
+import {
+  contentTypeFor,
+  parseCommandLine,
+  resolvePublicFile,
+  startDemoSite,
+  validateOptions,
+} from './server.mjs';
 
-// This Jest set-up runs without --experimental-vm-modules, so Jest's own loader refuses an .mjs
-// file. Node's loader can require() an ES module, and runs the server just as `node` would.
+type DemoSite = Awaited<ReturnType<typeof startDemoSite>>;
+
 const serverPath = path.join(__dirname, 'server.mjs');
-const { contentTypeFor, parseCommandLine, resolvePublicFile, startDemoSite, validateOptions } = (
-  Module as unknown as { _load(request: string): ServerModule }
-)._load(serverPath);
 
 type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
@@ -99,7 +100,7 @@ const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1];
 const linksOf = (html: string) => [...html.matchAll(/\b(?:href|src)="([^"]*)"/g)].map((m) => m[1]!);
 
 const sites: DemoSite[] = [];
-async function start(options: Parameters<ServerModule['startDemoSite']>[0] = {}) {
+async function start(options: Parameters<typeof startDemoSite>[0] = {}) {
   const site = await startDemoSite({ port: 0, ...options });
   sites.push(site);
   return site;
