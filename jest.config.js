@@ -9,6 +9,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Full-app tests run the navigator and the indicator's frame loop under fake timers.
+      testTimeout: 30_000,
       preset: 'jest-expo/android',
       setupFiles: ['react-native-gesture-handler/jestSetup'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

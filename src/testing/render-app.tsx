@@ -14,7 +14,7 @@ export async function renderApp() {
  * Lets a page transition (300 ms) and pending frames run, as a device would before the next
  * look. Bounded in time: the progress indicator animates without end.
  */
-export async function settle(ms = 1000) {
+export async function settle(ms = 500) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
