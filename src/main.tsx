@@ -1,10 +1,16 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { I18nManager, LogBox, StyleSheet, View } from 'react-native';
+import { I18nManager, LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage, type RootStackParamList } from './homepage';
+import { useAppFonts } from './ui/fonts';
 import { colourScheme } from './ui/theme';
 import { zoomTransition } from './ui/zoom-transition';
 import { MyWebView } from './webview';
@@ -30,11 +36,28 @@ const Stack = createStackNavigator<RootStackParamList>();
 // The app has one locale, en-US, and one theme; neither follows the system.
 const documentTitle = { formatter: () => title };
 
+// In a browser the back button is the system back action: the navigator keeps the browser's
+// history, all of it at the page's own address, since the screens have none of their own.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => window.location.pathname + window.location.search,
+};
+
 export function MyApp() {
+  // The browser build ships Roboto; its first frame waits for it (devices have it built in).
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
-        <NavigationContainer theme={navigationTheme} direction="ltr" documentTitle={documentTitle}>
+        <NavigationContainer
+          theme={navigationTheme}
+          direction="ltr"
+          documentTitle={documentTitle}
+          linking={linking}
+        >
           <Stack.Navigator
             initialRouteName="Homepage"
             screenOptions={{ ...zoomTransition, title, headerShown: false }}
@@ -53,7 +76,8 @@ export function main(): void {
   // A right-to-left system language must not mirror the screens.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  I18nManager.swapLeftAndRightInRTL(false);
+  // react-native-web has no such switch: the page's dir="ltr" fixes the browser build's layout.
+  if (Platform.OS !== 'web') I18nManager.swapLeftAndRightInRTL(false);
   // No development overlay over the screens in any build; messages still reach the console.
   LogBox.ignoreAllLogs(true);
   registerRootComponent(MyApp);
