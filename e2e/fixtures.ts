@@ -1,0 +1,135 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+
+import type * as DemoServer from '../demo-site/server.mjs';
+import { e2ePorts } from './ports';
+
+export { expect };
+
+export type DemoSite = Awaited<ReturnType<typeof DemoServer.startDemoSite>>;
+
+// Loaded by Node itself: Playwright's own loader would compile the ES module to CommonJS.
+const demoServer = (): Promise<typeof DemoServer> => import('../demo-site/server.mjs');
+
+/** Console errors and uncaught page errors seen during one test, and the ones it expects. */
+export type ConsoleGuard = {
+  /** Lets console errors matching `pattern` pass, for a test that causes them on purpose. */
+  allow(pattern: RegExp): void;
+};
+
+type Fixtures = { site: DemoSite; consoleGuard: ConsoleGuard };
+type WorkerFixtures = { demoSite: DemoSite };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // The build has this origin baked in, so every test of a worker shares the one server.
+  demoSite: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { startDemoSite } = await demoServer();
+      const site = await startDemoSite({ port: e2ePorts.demo });
+      await use(site);
+      await site.close();
+    },
+    { scope: 'worker' },
+  ],
+  site: [
+    async ({ demoSite }, use) => {
+      const { DEFAULT_OPTIONS } = await demoServer();
+      demoSite.setOptions(DEFAULT_OPTIONS);
+      demoSite.resetCounts();
+      await use(demoSite);
+    },
+    { auto: true },
+  ],
+  consoleGuard: [
+    async ({ page }, use) => {
+      const allowed: RegExp[] = [];
+      const seen: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'assert') {
+          seen.push(`console.${message.type()}: ${message.text()} (${message.location().url})`);
+        }
+      });
+      page.on('pageerror', (error) => seen.push(`page error: ${error.message}`));
+      await use({ allow: (pattern) => allowed.push(pattern) });
+      const unexpected = seen.filter((line) => !allowed.some((pattern) => pattern.test(line)));
+      expect(unexpected, 'console errors and page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export function openButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Open Quorvana' });
+}
+
+export function indicator(page: Page): Locator {
+  return page.getByRole('progressbar', { name: 'Loading' });
+}
+
+/** The web view's frame element. */
+export function siteFrame(page: Page): Locator {
+  return page.getByTitle('Quorvana site');
+}
+
+/** Opens the app's home screen and waits until its button can be tapped. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(openButton(page)).toBeVisible();
+}
+
+/** Taps the home button and waits for the start page's heading inside the frame. */
+export async function openWebPage(page: Page): Promise<void> {
+  await openButton(page).click();
+  await expect(
+    siteFrame(page).contentFrame().getByRole('heading', { name: 'Tavrin', exact: true }),
+  ).toBeVisible();
+  await expect(indicator(page)).toHaveCount(0);
+}
+
+/** Follows a link on the framed page and waits for the next page's heading. */
+export async function followLink(page: Page, link: RegExp, heading: string): Promise<void> {
+  const frame = siteFrame(page).contentFrame();
+  await frame.getByRole('link', { name: link }).click();
+  await expect(frame.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+}
+
+/** Parses "#rrggbb" into channels. */
+export function hexChannels(hex: string): [number, number, number] {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`not a #rrggbb colour: ${hex}`);
+  return [parseInt(match[1]!, 16), parseInt(match[2]!, 16), parseInt(match[3]!, 16)];
+}
+
+/**
+ * How many pixels of what the page shows inside `box` are within `tolerance` of `colour` on
+ * every channel: a measurement of what is drawn on screen, layers above included.
+ */
+export async function pixelsNear(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  colour: [number, number, number],
+  tolerance = 48,
+): Promise<number> {
+  const png = await page.screenshot({ clip: box, animations: 'allow' });
+  return page.evaluate(
+    async ({ base64, colour: [r, g, b], tolerance: t }) => {
+      const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+      const bitmap = await createImageBitmap(blob);
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(bitmap, 0, 0);
+      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const near =
+          Math.abs(data[i]! - r) <= t &&
+          Math.abs(data[i + 1]! - g) <= t &&
+          Math.abs(data[i + 2]! - b) <= t;
+        if (near) count += 1;
+      }
+      return count;
+    },
+    { base64: png.toString('base64'), colour, tolerance },
+  );
+}

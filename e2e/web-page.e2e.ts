@@ -1,0 +1,239 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  followLink,
+  hexChannels,
+  indicator,
+  openButton,
+  openHome,
+  openWebPage,
+  pixelsNear,
+  siteFrame,
+  test,
+} from './fixtures';
+
+const startHeading = (page: Page) =>
+  siteFrame(page).contentFrame().getByRole('heading', { name: 'Tavrin', exact: true });
+
+/** The primary role, as the page states it for the browser's own colouring. */
+async function primaryColour(page: Page) {
+  const content = await page.locator('meta[name="theme-color"]').getAttribute('content');
+  return hexChannels(content ?? '');
+}
+
+test.describe('opening the web page screen', () => {
+  test('shows the indicator, in the theme colour, through the frame while the start page is held back, then the page', async ({
+    page,
+    site,
+  }) => {
+    site.setOptions({ delayStartMs: 2500 });
+    await openHome(page);
+    await openButton(page).click();
+
+    await expect(indicator(page)).toBeVisible();
+    await expect(siteFrame(page)).toBeAttached();
+    expect(site.requests('/tavrin')).toBe(1);
+    // The frame lies above the indicator: the arc's ink on screen shows the frame is clear, and
+    // that the page's theme colour is the primary role the screens paint with.
+    const box = (await indicator(page).boundingBox())!;
+    const primary = await primaryColour(page);
+    await expect.poll(() => pixelsNear(page, box, primary, 2)).toBeGreaterThan(8);
+
+    await expect(startHeading(page)).toBeVisible({ timeout: 15_000 });
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(page.getByTestId('web-view-layer')).toHaveCSS(
+      'background-color',
+      'rgb(255, 255, 255)',
+    );
+    expect(site.requests('/tavrin')).toBe(1);
+  });
+
+  test('fills the screen with the frame', async ({ page }) => {
+    await openHome(page);
+    await openWebPage(page);
+    const { width, height } = page.viewportSize()!;
+    // Polled: the zoom transition scales the screen until it has finished.
+    await expect.poll(() => siteFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width, height });
+  });
+
+  test('keeps the page loaded through a rotation: no second request, same document', async ({
+    page,
+    site,
+  }) => {
+    await openHome(page);
+    await openWebPage(page);
+    const frame = page.frame({ url: /\/tavrin$/ })!;
+    await frame.evaluate(() => {
+      (window as unknown as { loadedOnce: boolean }).loadedOnce = true;
+    });
+
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: height, height: width });
+    await expect.poll(async () => (await siteFrame(page).boundingBox())?.width).toBe(height);
+
+    expect(await frame.evaluate(() => 'loadedOnce' in window)).toBe(true);
+    expect(site.requests('/tavrin')).toBe(1);
+    await expect(indicator(page)).toHaveCount(0);
+  });
+
+  test('brings no indicator back for pages opened inside the site', async ({ page, site }) => {
+    site.setOptions({ slowMs: 2500 });
+    await openHome(page);
+    await openWebPage(page);
+
+    await siteFrame(page)
+      .contentFrame()
+      .getByRole('link', { name: /Slow page/ })
+      .click();
+    await expect.poll(() => site.requests('/slow')).toBe(1);
+    await expect(indicator(page)).toHaveCount(0);
+    await expect(
+      siteFrame(page).contentFrame().getByRole('heading', { name: 'Slow page' }),
+    ).toBeVisible({ timeout: 15_000 });
+
+    await followLink(page, /Back to the start page/, 'Tavrin');
+    await followLink(page, /About Tavrin/, 'About Tavrin');
+    await expect(indicator(page)).toHaveCount(0);
+  });
+});
+
+test.describe('browser back on the web page screen', () => {
+  const cases = [
+    { pages: [] },
+    { pages: [[/About Tavrin/, 'About Tavrin']] },
+    {
+      pages: [
+        [/About Tavrin/, 'About Tavrin'],
+        [/Back to the start page/, 'Tavrin'],
+        [/Your visits/, 'Your visits'],
+      ],
+    },
+  ] as { pages: [RegExp, string][] }[];
+
+  for (const { pages } of cases) {
+    test(`returns home in one step after ${pages.length} pages opened inside the site`, async ({
+      page,
+      site,
+    }) => {
+      await openHome(page);
+      const home = page.url();
+      await openWebPage(page);
+      for (const [link, heading] of pages) await followLink(page, link, heading);
+      const requestsBefore = site.requestLog.length;
+
+      await page.goBack();
+
+      await expect(openButton(page)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await expect(page).toHaveURL(home);
+      await expect(page).toHaveTitle('Quorvana');
+      // Leaving must not load anything in the frame on the way out.
+      expect(site.requestLog.slice(requestsBefore)).toEqual([]);
+    });
+  }
+
+  test('returns home while the start page is still held back', async ({ page, site }) => {
+    site.setOptions({ delayStartMs: 30_000 });
+    await openHome(page);
+    await openButton(page).click();
+    await expect(indicator(page)).toBeVisible();
+
+    await page.goBack();
+
+    await expect(openButton(page)).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+
+  test('opening again shows the indicator and loads the start page afresh', async ({
+    page,
+    site,
+  }) => {
+    await openHome(page);
+    await openWebPage(page);
+    await page.goBack();
+    await expect(openButton(page)).toBeVisible();
+
+    site.setOptions({ delayStartMs: 1500 });
+    await openButton(page).click();
+    await expect(indicator(page)).toBeVisible();
+    await expect(startHeading(page)).toBeVisible({ timeout: 15_000 });
+    await expect(indicator(page)).toHaveCount(0);
+    expect(site.requests('/tavrin')).toBe(2);
+  });
+});
+
+test.describe('a site that fails', () => {
+  const faults = [
+    {
+      name: 'refuses connections',
+      options: { refuseConnections: true },
+      console: /ERR_|Failed to load/,
+    },
+    { name: 'answers 500', options: { startStatus: 500 }, console: /status of 500/ },
+    {
+      name: 'refuses to be framed',
+      options: { denyFraming: true },
+      console: /frame|X-Frame-Options/i,
+    },
+  ] as const;
+
+  for (const fault of faults) {
+    test(`that ${fault.name} leaves the app navigable, and reopening works once it is back`, async ({
+      page,
+      site,
+      consoleGuard,
+    }) => {
+      consoleGuard.allow(fault.console);
+      site.setOptions(fault.options);
+      await openHome(page);
+      await openButton(page).click();
+      // The frame's load event ends the wait whatever the page turned out to be.
+      await expect(siteFrame(page)).toBeAttached();
+      await expect(indicator(page)).toHaveCount(0, { timeout: 15_000 });
+
+      await page.goBack();
+      await expect(openButton(page)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+
+      site.setOptions({ refuseConnections: false, startStatus: 200, denyFraming: false });
+      await openWebPage(page);
+    });
+  }
+});
+
+test.describe('a second visit', () => {
+  test('starts with the cookie and stored value the first one left', async ({ page }) => {
+    await openHome(page);
+    const values = siteFrame(page).contentFrame();
+    const visit = async () => {
+      await openWebPage(page);
+      await followLink(page, /Your visits/, 'Your visits');
+    };
+
+    await visit();
+    await expect(values.locator('#cookie-visits')).toHaveText('none yet');
+    await expect(values.locator('#storage-visits')).toHaveText('none yet');
+    await page.goBack();
+    await expect(openButton(page)).toBeVisible();
+
+    await visit();
+    await expect(values.locator('#cookie-visits')).toHaveText('1');
+    await expect(values.locator('#storage-visits')).toHaveText('1');
+  });
+});
+
+test.describe('page title and address', () => {
+  test('stay Quorvana and the app address on both screens', async ({ page }) => {
+    await openHome(page);
+    const home = page.url();
+    await expect(page).toHaveTitle('Quorvana');
+    await openWebPage(page);
+    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveURL(home);
+    await page.goBack();
+    await expect(openButton(page)).toBeVisible();
+    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveURL(home);
+  });
+});

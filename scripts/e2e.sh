@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Browser tests: exports the web build against the demo site's test port, then runs Playwright
+# in Debian's Chromium; Playwright serves the build and the tests start the demo site.
+#
+# Usage: scripts/e2e.sh [PLAYWRIGHT-ARGS...] [REPORT.json]
+# A last argument ending in .json names the file for Playwright's JSON reporter
+# (for example: scripts/e2e.sh --reporter=list,json /tmp/e2e.json).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+. scripts/node-env.sh
+ensure_packages
+
+args=("$@")
+if [ ${#args[@]} -gt 0 ] && [[ "${args[-1]}" == *.json ]]; then
+  export PLAYWRIGHT_JSON_OUTPUT_NAME="${args[-1]}"
+  unset 'args[-1]'
+fi
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" -eq 0 ]; then
+    echo "Installing Debian's chromium for the browser tests" >&2
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  else
+    echo "No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
+    exit 1
+  fi
+fi
+
+export E2E_APP_PORT="${E2E_APP_PORT:-8790}"
+export E2E_DEMO_PORT="${E2E_DEMO_PORT:-8797}"
+export E2E_APP_DIR="${E2E_APP_DIR:-dist/web-e2e}"
+
+# Metro's transform cache keeps the app config it inlined into the bundle (the site origin among
+# it) across config changes, so this build starts from an empty cache of its own.
+metro_cache="${TMPDIR:-/tmp}/metro-cache-e2e"
+echo "::: export web build for the demo site on port $E2E_DEMO_PORT" >&2
+QUORVANA_SITE_ORIGIN="http://127.0.0.1:$E2E_DEMO_PORT" EXPO_METRO_CACHE_OUTPUT_DIR="$metro_cache" \
+  npx expo export --platform web --output-dir "$E2E_APP_DIR" --clear >&2
+
+exec npx playwright test "${args[@]}"
