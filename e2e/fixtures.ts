@@ -71,6 +71,12 @@ export function siteFrame(page: Page): Locator {
   return page.getByTitle('Quorvana site');
 }
 
+/** Waits until the web page screen's transition has ended and its frame fills the screen. */
+export async function webPageSettled(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await expect.poll(() => siteFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width, height });
+}
+
 /** Opens the app's home screen and waits until its button can be tapped. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

@@ -62,6 +62,11 @@ test.describe('home screen heading face', () => {
   test('is drawn in the shipped Roboto 700 face, loaded before the heading shows', async ({
     page,
   }) => {
+    // Held back, the face arrives well after the app's first render would have happened.
+    await page.route('**/*.woff2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     // Mutation observers run before the browser paints the change that woke them.
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {

@@ -11,6 +11,7 @@ import {
   pixelsNear,
   siteFrame,
   test,
+  webPageSettled,
 } from './fixtures';
 
 const startHeading = (page: Page) =>
@@ -27,7 +28,7 @@ test.describe('opening the web page screen', () => {
     page,
     site,
   }) => {
-    site.setOptions({ delayStartMs: 2500 });
+    site.setOptions({ delayStartMs: 4000 });
     await openHome(page);
     await openButton(page).click();
 
@@ -35,10 +36,17 @@ test.describe('opening the web page screen', () => {
     await expect(siteFrame(page)).toBeAttached();
     expect(site.requests('/tavrin')).toBe(1);
     // The frame lies above the indicator: the arc's ink on screen shows the frame is clear, and
-    // that the page's theme colour is the primary role the screens paint with.
+    // that the page's theme colour is the primary role the screens paint with. Measured once
+    // the transition has ended, when nothing of the home screen shows through any more.
+    await webPageSettled(page);
     const box = (await indicator(page).boundingBox())!;
     const primary = await primaryColour(page);
-    await expect.poll(() => pixelsNear(page, box, primary, 2)).toBeGreaterThan(8);
+    const inkWhilePending = async () => {
+      const ink = await pixelsNear(page, box, primary, 2);
+      // The indicator goes for good on the first load: still there, it was there for the shot.
+      return (await indicator(page).count()) === 1 ? ink : 'no ink seen before the page loaded';
+    };
+    await expect.poll(inkWhilePending).toBeGreaterThan(8);
 
     await expect(startHeading(page)).toBeVisible({ timeout: 15_000 });
     await expect(indicator(page)).toHaveCount(0);
@@ -52,9 +60,7 @@ test.describe('opening the web page screen', () => {
   test('fills the screen with the frame', async ({ page }) => {
     await openHome(page);
     await openWebPage(page);
-    const { width, height } = page.viewportSize()!;
-    // Polled: the zoom transition scales the screen until it has finished.
-    await expect.poll(() => siteFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width, height });
+    await webPageSettled(page);
   });
 
   test('keeps the page loaded through a rotation: no second request, same document', async ({
