@@ -88,6 +88,7 @@ main();
 const styles = StyleSheet.create({
   root: {
     flex: 1,
-    direction: 'ltr',
+    // react-native-web has no such style (it warns); the page's dir="ltr" does its job there.
+    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
   },
 });
