@@ -203,11 +203,11 @@ describe('forZoomAndroid with Animated values', () => {
 
 describe('zoomTransitionSpec', () => {
   it.each(['open', 'close'] as const)('%s is 300 ms of timing along the zoom curve', (way) => {
-    const spec = zoomTransitionSpec[way];
-    expect(spec.animation).toBe('timing');
-    if (spec.animation !== 'timing') return;
-    expect(spec.config.duration).toBe(300);
-    expect(spec.config.easing?.(0.25)).toBeCloseTo(0.62708, 4);
+    const timing = zoomTransitionSpec[way];
+    expect(timing.animation).toBe('timing');
+    if (timing.animation !== 'timing') return;
+    expect(timing.config.duration).toBe(300);
+    expect(timing.config.easing?.(0.25)).toBeCloseTo(0.62708, 4);
   });
 });
 
