@@ -1,0 +1,109 @@
+// Writes the README's pictures from a fresh web export: docs/home-portrait.png,
+// docs/home-landscape.png and docs/webpage-portrait.png (the web page screen over the demo site).
+// Usage: node scripts/screenshots.mjs   (Chromium from PATH or CHROMIUM_PATH)
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startDemoSite } from '../demo-site/server.mjs';
+import { startStaticServer } from '../e2e/static-server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A port of its own, so a running preview or browser test run is left alone.
+const SITE_PORT = 8798;
+const BUILD_DIR = path.join(root, 'dist/web-screenshots');
+const portrait = { width: 412, height: 915 };
+const landscape = { width: 915, height: 412 };
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(path.join(dir, name))) return path.join(dir, name);
+    }
+  }
+  throw new Error(
+    'No Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+console.log(`Exporting the web build for the demo site on port ${SITE_PORT}`);
+execFileSync(
+  process.execPath,
+  [
+    createRequire(import.meta.url).resolve('expo/bin/cli'),
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    BUILD_DIR,
+    '--clear',
+  ],
+  {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      QUORVANA_SITE_ORIGIN: `http://127.0.0.1:${SITE_PORT}`,
+      // The transform cache keeps an inlined app config across changes: start from empty.
+      EXPO_METRO_CACHE_OUTPUT_DIR: path.join(tmpdir(), 'metro-cache-screenshots'),
+    },
+  },
+);
+
+const site = await startDemoSite({ port: SITE_PORT });
+const app = await startStaticServer({ root: BUILD_DIR });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
+});
+
+try {
+  const page = await browser.newPage({ viewport: portrait });
+  const openButton = page.getByRole('button', { name: 'Open Quorvana' });
+  await page.goto(`${app.origin}/`);
+  await openButton.waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: path.join(root, 'docs/home-portrait.png') });
+
+  await page.setViewportSize(landscape);
+  await page.waitForFunction(
+    () => /\/bgh\./.test(document.querySelector('[data-testid="home-background"] img')?.src ?? ''),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.screenshot({ path: path.join(root, 'docs/home-landscape.png') });
+
+  await page.setViewportSize(portrait);
+  await openButton.click();
+  const frame = page.getByTitle('Quorvana site');
+  await frame.contentFrame().getByRole('heading', { name: 'Tavrin', exact: true }).waitFor();
+  // Until the zoom transition has ended the frame is drawn scaled.
+  await page.waitForFunction(
+    ({ width, height }) => {
+      const box = document.querySelector('iframe')?.getBoundingClientRect();
+      return box?.x === 0 && box.y === 0 && box.width === width && box.height === height;
+    },
+    portrait,
+    { timeout: 10_000 },
+  );
+  // No hover highlight from the tap.
+  await page.mouse.move(0, 0);
+  await page.screenshot({ path: path.join(root, 'docs/webpage-portrait.png') });
+  console.log('Wrote docs/home-portrait.png, docs/home-landscape.png, docs/webpage-portrait.png');
+} finally {
+  await browser.close();
+  await app.close();
+  await site.close();
+}
