@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { ArcStroke } from './arc-stroke';
 
 /** Time for the whole figure to turn once, in milliseconds. */
 export const rotationPeriodMs = 2222;
@@ -110,9 +111,7 @@ export function CircularProgressIndicator({
       aria-busy
       style={[styles.box, { width: size, height: size }]}
     >
-      <Svg width={size} height={size}>
-        <Path d={d} stroke={color} strokeWidth={strokeWidth} strokeLinecap="square" fill="none" />
-      </Svg>
+      <ArcStroke size={size} d={d} color={color} strokeWidth={strokeWidth} />
     </View>
   );
 }
