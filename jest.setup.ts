@@ -12,7 +12,10 @@ failOn('error');
 failOn('warn');
 
 jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // Jest has no native manifest; the app config hands the app its site origin and its colour
 // scheme (computed from the seed by the same module) this way.
 jest.mock('expo-constants', () => {

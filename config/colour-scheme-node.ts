@@ -27,6 +27,8 @@ function allowExtensionlessImports(): void {
 /** The app's colour scheme, computed by the app's own module under plain Node. */
 export function loadColourScheme(): ColourScheme {
   allowExtensionlessImports();
-  const scheme = createRequire(import.meta.url)('../src/ui/colour-scheme.ts') as typeof import('../src/ui/colour-scheme.ts');
+  const scheme = createRequire(import.meta.url)(
+    '../src/ui/colour-scheme.ts',
+  ) as typeof import('../src/ui/colour-scheme.ts');
   return scheme.lightSchemeFromSeed(scheme.seedColour);
 }

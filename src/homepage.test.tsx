@@ -34,13 +34,21 @@ describe('background', () => {
     ['portrait', 400, 800, backgrounds.portrait],
     ['landscape', 800, 400, backgrounds.landscape],
     ['square', 600, 600, backgrounds.portrait],
-  ])('a %s screen shows its picture stretched over the full height', async (_, width, height, picture) => {
-    await setMetrics({ width, height });
-    await renderApp();
-    expect(background().props.source).toBe(picture);
-    expect(background().props.resizeMode).toBe('stretch');
-    expect(flat(background())).toMatchObject({ height, width: '100%', top: 0, position: 'absolute' });
-  });
+  ])(
+    'a %s screen shows its picture stretched over the full height',
+    async (_, width, height, picture) => {
+      await setMetrics({ width, height });
+      await renderApp();
+      expect(background().props.source).toBe(picture);
+      expect(background().props.resizeMode).toBe('stretch');
+      expect(flat(background())).toMatchObject({
+        height,
+        width: '100%',
+        top: 0,
+        position: 'absolute',
+      });
+    },
+  );
 
   it('swaps the picture when the screen turns, and back again', async () => {
     await renderApp();

@@ -3,7 +3,12 @@ import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-nat
 
 import { webViewLog } from './testing/mock-web-view';
 import { pressBack, renderApp, setMetrics, settle } from './testing/render-app';
-import { bodyBottomInset, makeWebViewSettings, siteOriginFromConfig, startAddress } from './webview';
+import {
+  bodyBottomInset,
+  makeWebViewSettings,
+  siteOriginFromConfig,
+  startAddress,
+} from './webview';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -108,8 +113,13 @@ describe('rebuilds', () => {
     expect(webViewLog.mounts).toBe(1);
     for (const props of webViewLog.renders) {
       for (const key of new Set([...Object.keys(first), ...Object.keys(props)])) {
-        expect([key, props[key as keyof typeof props]]).toEqual([key, first[key as keyof typeof first]]);
-        expect(Object.is(props[key as keyof typeof props], first[key as keyof typeof first])).toBe(true);
+        expect([key, props[key as keyof typeof props]]).toEqual([
+          key,
+          first[key as keyof typeof first],
+        ]);
+        expect(Object.is(props[key as keyof typeof props], first[key as keyof typeof first])).toBe(
+          true,
+        );
       }
     }
   });
@@ -137,15 +147,18 @@ describe('keyboard', () => {
     ['android', 300, 48, 348],
     ['ios', 0, 34, 34],
     ['ios', 300, 34, 300],
-  ] as const)('on %s a keyboard %d high over an inset of %d leaves %d', (os, keyboard, inset, expected) => {
-    const original = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    try {
-      expect(bodyBottomInset(keyboard, inset)).toBe(expected);
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-    }
-  });
+  ] as const)(
+    'on %s a keyboard %d high over an inset of %d leaves %d',
+    (os, keyboard, inset, expected) => {
+      const original = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      try {
+        expect(bodyBottomInset(keyboard, inset)).toBe(expected);
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+      }
+    },
+  );
 });
 
 describe('leaving', () => {
@@ -274,7 +287,14 @@ describe('settings group', () => {
     expect(passed).toEqual(makeWebViewSettings());
     expect(source).toStrictEqual({ uri: startAddress });
     expect(typeof onLoadEnd).toBe('function');
-    expect([style, containerStyle].map((s) => flat(s).backgroundColor)).toEqual(['transparent', 'transparent']);
-    expect(webViewLog.renders.every((props) => props === webViewLog.renders[0] || props.onLoadEnd === onLoadEnd)).toBe(true);
+    expect([style, containerStyle].map((s) => flat(s).backgroundColor)).toEqual([
+      'transparent',
+      'transparent',
+    ]);
+    expect(
+      webViewLog.renders.every(
+        (props) => props === webViewLog.renders[0] || props.onLoadEnd === onLoadEnd,
+      ),
+    ).toBe(true);
   });
 });

@@ -13,7 +13,9 @@ import { WebView, type WebViewProps } from './ui/web-view';
 export function siteOriginFromConfig(extra: Record<string, unknown> | undefined): string {
   const origin = extra?.siteOrigin;
   if (typeof origin !== 'string' || origin === '') {
-    throw new Error('The build carries no site origin: build with app.config.ts (QUORVANA_SITE_ORIGIN).');
+    throw new Error(
+      'The build carries no site origin: build with app.config.ts (QUORVANA_SITE_ORIGIN).',
+    );
   }
   return origin;
 }
@@ -175,10 +177,7 @@ export function MyWebView() {
       <View style={styles.stack}>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           {isLoading && (
-            <CircularProgressIndicator
-              color={colourScheme.primary}
-              accessibilityLabel="Loading"
-            />
+            <CircularProgressIndicator color={colourScheme.primary} accessibilityLabel="Loading" />
           )}
         </View>
         <View

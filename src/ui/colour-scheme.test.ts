@@ -22,7 +22,17 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const seeds = [seedColour, 0xff6750a4, 0xff4285f4, 0xffea4335, 0xff34a853, 0xfffbbc05, 0xff000000, 0xffffffff, 0xff00ffff];
+const seeds = [
+  seedColour,
+  0xff6750a4,
+  0xff4285f4,
+  0xffea4335,
+  0xff34a853,
+  0xfffbbc05,
+  0xff000000,
+  0xffffffff,
+  0xff00ffff,
+];
 
 describe('the app scheme from seed #673AB7', () => {
   it.each([
@@ -46,7 +56,9 @@ describe('the app scheme from seed #673AB7', () => {
     expect(Math.abs(primary.hue - seed.hue)).toBeLessThan(3);
     expect(primary.chroma).toBeGreaterThan(48 - 1);
     const tonalSpot = new SchemeTonalSpot(seed, false, 0);
-    expect(hexFromArgb(MaterialDynamicColors.primary.getArgb(tonalSpot))).not.toBe(colourScheme.primary);
+    expect(hexFromArgb(MaterialDynamicColors.primary.getArgb(tonalSpot))).not.toBe(
+      colourScheme.primary,
+    );
   });
 
   it('offers every role as an opaque sRGB colour', () => {

@@ -41,11 +41,26 @@ describe('withAlpha', () => {
 describe('highlight by interaction', () => {
   it.each([
     [{ pressed: false, hovered: false, focused: false }, null],
-    [{ pressed: true, hovered: false, focused: false }, { opacity: 0.12, fadeInMs: 200 }],
-    [{ pressed: false, hovered: true, focused: false }, { opacity: 0.08, fadeInMs: 50 }],
-    [{ pressed: false, hovered: false, focused: true }, { opacity: 0.12, fadeInMs: 50 }],
-    [{ pressed: true, hovered: true, focused: true }, { opacity: 0.12, fadeInMs: 200 }],
-    [{ pressed: false, hovered: true, focused: true }, { opacity: 0.12, fadeInMs: 50 }],
+    [
+      { pressed: true, hovered: false, focused: false },
+      { opacity: 0.12, fadeInMs: 200 },
+    ],
+    [
+      { pressed: false, hovered: true, focused: false },
+      { opacity: 0.08, fadeInMs: 50 },
+    ],
+    [
+      { pressed: false, hovered: false, focused: true },
+      { opacity: 0.12, fadeInMs: 50 },
+    ],
+    [
+      { pressed: true, hovered: true, focused: true },
+      { opacity: 0.12, fadeInMs: 200 },
+    ],
+    [
+      { pressed: false, hovered: true, focused: true },
+      { opacity: 0.12, fadeInMs: 50 },
+    ],
   ])('%o shows %o', (interaction, expected) => {
     expect(highlightFor(interaction)).toEqual(expected);
   });
