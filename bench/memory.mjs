@@ -1,0 +1,92 @@
+// @ts-check
+import { frameCount, homeButton, newPage, openHome, tapHomeButton } from './lib/browser.mjs';
+import { waitFor } from './lib/stats.mjs';
+
+/**
+ * JS heap after 30 open/back cycles minus after one, each after forced garbage collection, and
+ * iframes left on the home screen.
+ * @param {{ browser: import('playwright-core').Browser, appUrl: string,
+ *   site: import('../demo-site/server.mjs').DemoSite, cycles: number }} options
+ */
+export async function measureMemory({ browser, appUrl, site, cycles }) {
+  const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
+  let maxFramesAtHome = 0;
+  let failedCycles = 0;
+
+  const heap = async () => {
+    // Several passes: one collection can leave garbage that only a later one reclaims.
+    for (let i = 0; i < 4; i++) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(50);
+    }
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+
+  const cycle = async () => {
+    const before = site.requests('/tavrin');
+    await tapHomeButton(page);
+    const loaded = await waitFor(
+      async () =>
+        site.requests('/tavrin') > before &&
+        (await page.evaluate(
+          () =>
+            !!document.querySelector('iframe') && !document.querySelector('[role="progressbar"]'),
+        )),
+      10_000,
+      20,
+    );
+    await page.goBack({ timeout: 5000 }).catch(() => undefined);
+    const home = await waitFor(
+      async () => (await frameCount(page)) === 0 && (await homeButton(page).isVisible()),
+      5000,
+      20,
+    );
+    maxFramesAtHome = Math.max(maxFramesAtHome, await frameCount(page));
+    if (!loaded || !home) failedCycles++;
+    return Boolean(loaded && home);
+  };
+
+  try {
+    await openHome(page, appUrl);
+    if (!(await cycle())) {
+      return {
+        ok: false,
+        curve: [],
+        afterOne: NaN,
+        afterAll: NaN,
+        growth: NaN,
+        maxFramesAtHome,
+        failedCycles,
+        cycles: 1,
+      };
+    }
+    const afterOne = await heap();
+    let done = 1;
+    /** @type {[number, number][]} */
+    const curve = [[1, afterOne]];
+    const deadline = performance.now() + 180_000;
+    while (done < cycles && performance.now() < deadline) {
+      await cycle();
+      done++;
+      // A few points between show whether growth keeps on or levels off.
+      if (done % 10 === 0 && done < cycles) curve.push([done, await heap()]);
+    }
+    await page.waitForTimeout(500);
+    const afterAll = await heap();
+    curve.push([done, afterAll]);
+    return {
+      curve,
+      ok: failedCycles === 0 && done === cycles,
+      afterOne,
+      afterAll,
+      growth: afterAll - afterOne,
+      maxFramesAtHome,
+      failedCycles,
+      cycles: done,
+    };
+  } finally {
+    await context.close();
+  }
+}
