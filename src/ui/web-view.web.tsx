@@ -4,8 +4,9 @@
 // mode and cache switch, incognito, cookie and third-party-cookie policy, DOM storage switch
 // (it needs an opaque-origin sandbox, which would also break the site's own storage), file
 // access, form data saving, forced dark, layer type, over-scroll, pull to refresh, scroll
-// indicators, multiple-window support, request headers, method and body, onError (a frame
-// reports no load failures: an error page fires `load` like any page), and every ref method.
+// indicators, window opening (a link to a new window opens a browser tab), request headers,
+// method and body, onError (a frame reports no load failures: an error page fires `load` like
+// any page), the other load and navigation events, and every ref method.
 import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -35,8 +36,8 @@ export function frameAllowList(
 
 /**
  * The frame's `sandbox` attribute, or undefined for none. Only switching scripts off needs
- * one; any sandbox also gives the page an opaque origin (no cookies or storage of its own),
- * which is why it stays unsandboxed otherwise.
+ * one: any sandbox also blocks whatever it does not list (dialogs, downloads, storage access,
+ * popups that behave as ordinary windows), which would break parts of the operator's site.
  */
 export function frameSandbox(props: Pick<WebViewProps, 'javaScriptEnabled'>): string | undefined {
   if (props.javaScriptEnabled !== false) return undefined;
