@@ -49,9 +49,10 @@ npx jest --ci --json --outputFile="$results/jest.json"
 count jest "$results/jest.json" $?
 
 # Release exports: the site origin must be given; the demo site's loopback origin is allowed.
+# --clear: Metro's transform cache does not see a changed app config, and would ship a stale one.
 export QUORVANA_SITE_ORIGIN="${QUORVANA_SITE_ORIGIN:-http://127.0.0.1:8787}"
-check "export web" npx expo export --platform web --output-dir dist/web
-check "export android (Hermes)" npx expo export --platform android --output-dir dist/android
+check "export web" npm run --silent build:web
+check "export android (Hermes)" npm run --silent build:android-bundle
 
 if [ -d e2e ]; then
   echo "::: browser tests"
