@@ -2,7 +2,6 @@
 // docs/home-landscape.png and docs/webpage-portrait.png (the web page screen over the demo site).
 // Usage: node scripts/screenshots.mjs   (Chromium from PATH or CHROMIUM_PATH)
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server.mjs';
 import { startStaticServer } from '../e2e/static-server.mjs';
+import { chromiumArgs, chromiumPath } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A port of its own, so a running preview or browser test run is left alone.
@@ -19,18 +19,6 @@ const SITE_PORT = 8798;
 const BUILD_DIR = path.join(root, 'dist/web-screenshots');
 const portrait = { width: 412, height: 915 };
 const landscape = { width: 915, height: 412 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      if (existsSync(path.join(dir, name))) return path.join(dir, name);
-    }
-  }
-  throw new Error(
-    'No Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 console.log(`Exporting the web build for the demo site on port ${SITE_PORT}`);
 execFileSync(
@@ -60,13 +48,7 @@ const site = await startDemoSite({ port: SITE_PORT });
 const app = await startStaticServer({ root: BUILD_DIR });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
-  ],
+  args: chromiumArgs,
 });
 
 try {

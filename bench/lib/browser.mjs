@@ -1,7 +1,9 @@
 // @ts-check
 import { chromium } from 'playwright-core';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+
+export const CHROMIUM = chromiumPath();
 
 /** A phone-sized window, CSS pixels; landscape swaps the sides. */
 export const PORTRAIT = { width: 412, height: 915 };
@@ -12,13 +14,7 @@ const HOME_BUTTON = { name: 'Open Quorvana' };
 export function launchBrowser() {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: chromiumArgs,
   });
 }
 
