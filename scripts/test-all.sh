@@ -43,6 +43,7 @@ count() {
 
 check typecheck npx tsc --noEmit
 check lint npx expo lint --max-warnings 0
+check format npx prettier --check .
 
 echo "::: jest"
 npx jest --ci --json --outputFile="$results/jest.json"
