@@ -16,16 +16,7 @@ if [ ${#args[@]} -gt 0 ] && [[ "${args[-1]}" == *.json ]]; then
   unset 'args[-1]'
 fi
 
-if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
-  if [ "$(id -u)" -eq 0 ]; then
-    echo "Installing Debian's chromium for the browser tests" >&2
-    apt-get update
-    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
-  else
-    echo "No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH" >&2
-    exit 1
-  fi
-fi
+. scripts/ensure-chromium.sh
 
 export E2E_APP_PORT="${E2E_APP_PORT:-8790}"
 export E2E_DEMO_PORT="${E2E_DEMO_PORT:-8797}"
