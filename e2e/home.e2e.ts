@@ -119,6 +119,29 @@ test.describe('home screen button', () => {
     expect(box.x + box.width / 2).toBeCloseTo(width / 2, 0);
     expect(box.y + box.height / 2).toBeCloseTo(height / 2, 0);
   });
+
+  // The pill's corners lie outside its rounded shape but inside the button's rectangle.
+  for (const [corner, fx, fy] of [
+    ['top left', 0, 0],
+    ['top right', 1, 0],
+    ['bottom left', 0, 1],
+    ['bottom right', 1, 1],
+  ] as const) {
+    test(`opens the web page screen from its ${corner} corner, outside the pill`, async ({
+      page,
+    }) => {
+      await openHome(page);
+      const box = (await openButton(page).boundingBox())!;
+      const x = box.x + 1 + fx * (box.width - 2);
+      const y = box.y + 1 + fy * (box.height - 2);
+      // The point really is outside the rounded shape: the pill's radius is half the height.
+      const r = box.height / 2;
+      const cx = fx === 0 ? box.x + r : box.x + box.width - r;
+      expect(Math.hypot(x - cx, y - (box.y + r))).toBeGreaterThan(r);
+      await page.mouse.click(x, y);
+      await expect(page.locator('iframe')).toHaveCount(1);
+    });
+  }
 });
 
 test.describe('home screen background', () => {
