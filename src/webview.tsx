@@ -29,38 +29,6 @@ const startRequest = { uri: startAddress };
 // The platform's own error page stays: without this the library lays its error view over it.
 const keepPlatformErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
 
-export type WebViewSettings = Pick<
-  WebViewProps,
-  | 'javaScriptEnabled'
-  | 'javaScriptCanOpenWindowsAutomatically'
-  | 'mediaPlaybackRequiresUserAction'
-  | 'showsVerticalScrollIndicator'
-  | 'showsHorizontalScrollIndicator'
-  | 'contentMode'
-  | 'incognito'
-  | 'cacheEnabled'
-  | 'scrollEnabled'
-  | 'allowFileAccessFromFileURLs'
-  | 'allowUniversalAccessFromFileURLs'
-  | 'textZoom'
-  | 'setBuiltInZoomControls'
-  | 'setDisplayZoomControls'
-  | 'domStorageEnabled'
-  | 'scalesPageToFit'
-  | 'allowFileAccess'
-  | 'cacheMode'
-  | 'forceDarkOn'
-  | 'geolocationEnabled'
-  | 'minimumFontSize'
-  | 'saveFormDataDisabled'
-  | 'thirdPartyCookiesEnabled'
-  | 'androidLayerType'
-  | 'setSupportMultipleWindows'
-  | 'overScrollMode'
-  | 'pullToRefreshEnabled'
-  | 'onError'
->;
-
 /**
  * A fresh settings group for one web view. Every value is passed even where it matches the
  * library's default today, so an upgrade cannot change it.
@@ -75,7 +43,7 @@ export type WebViewSettings = Pick<
  * mode, app cache path, action-mode menu items, layout algorithm, sub-frame load filter,
  * network availability, scroll bar timings and colours, renderer priority.
  */
-export function makeWebViewSettings(): WebViewSettings {
+export function makeWebViewSettings() {
   return {
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: false,
@@ -107,7 +75,7 @@ export function makeWebViewSettings(): WebViewSettings {
     overScrollMode: 'content',
     pullToRefreshEnabled: false,
     onError: keepPlatformErrorPage,
-  };
+  } satisfies Partial<WebViewProps>;
 }
 
 /** Height of the on-screen keyboard while it is shown, 0 otherwise. */
