@@ -1,7 +1,10 @@
 // @ts-check
 import { Buffer } from 'node:buffer';
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { gzipSync } from 'node:zlib';
 
@@ -38,11 +41,12 @@ async function timedExport(name, job, log) {
 }
 
 /**
- * The app's browser build, with source maps, for the given demo-site origin.
+ * The app's browser build, with source maps, for the given demo-site origin, and with the
+ * page's first frame when the checkout writes one (as its `npm run build:web` does).
  * @param {{ appRoot: string, workDir: string, siteOrigin: string, log: (line: string) => void }} options
  */
-export function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
-  return timedExport(
+export async function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
+  const outDir = await timedExport(
     'app web',
     {
       projectDir: appRoot,
@@ -53,6 +57,9 @@ export function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
     },
     log,
   );
+  const shell = path.join(appRoot, 'scripts', 'web-shell.mjs');
+  if (existsSync(shell)) await promisify(execFile)(process.execPath, [shell, outDir]);
+  return outDir;
 }
 
 /**

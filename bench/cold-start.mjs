@@ -3,14 +3,15 @@ import { newPage } from './lib/browser.mjs';
 import { median, waitFor } from './lib/stats.mjs';
 
 /**
- * @typedef {{ inDom: number[], painted: number[] }} ColdSamples
+ * @typedef {{ inDom: number[], painted: number[], takesTaps: number[] }} ColdSamples
  * @typedef {{ app: ColdSamples, floor: ColdSamples, failures: Record<'app' | 'floor', number>,
- *   medians: Record<'app' | 'floor', { inDom: number, painted: number }>,
+ *   medians: Record<'app' | 'floor', { inDom: number, painted: number, takesTaps: number }>,
  *   fonts: Record<'app' | 'floor', string | undefined> }} ColdStart
  */
 
 /**
- * Time from navigation start to the heading entering the DOM and to its first paint, in a fresh
+ * Time from navigation start to the heading entering the DOM, to its first paint and to the
+ * page taking taps (the app's own screen up, in place of the page's first frame), in a fresh
  * browser context each load (nothing cached), the app and the floor interleaved.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, floorUrl: string,
  *   runs: number }} options
@@ -18,7 +19,10 @@ import { median, waitFor } from './lib/stats.mjs';
  */
 export async function measureColdStart({ browser, appUrl, floorUrl, runs }) {
   /** @type {Record<'app' | 'floor', ColdSamples>} */
-  const samples = { app: { inDom: [], painted: [] }, floor: { inDom: [], painted: [] } };
+  const samples = {
+    app: { inDom: [], painted: [], takesTaps: [] },
+    floor: { inDom: [], painted: [], takesTaps: [] },
+  };
   /** @type {Record<'app' | 'floor', number>} */
   const failures = { app: 0, floor: 0 };
   /** @type {Record<'app' | 'floor', string | undefined>} */
@@ -32,8 +36,10 @@ export async function measureColdStart({ browser, appUrl, floorUrl, runs }) {
       return await waitFor(
         () =>
           page.evaluate(() => {
-            const heading = /** @type {any} */ (window).__bench?.heading;
-            return heading?.painted !== undefined ? heading : undefined;
+            const bench = /** @type {any} */ (window).__bench;
+            return bench?.heading?.painted !== undefined && bench.takesTaps !== undefined
+              ? { ...bench.heading, takesTaps: bench.takesTaps }
+              : undefined;
           }),
         20_000,
         20,
@@ -59,11 +65,16 @@ export async function measureColdStart({ browser, appUrl, floorUrl, runs }) {
       }
       samples[kind].inDom.push(heading.inDom);
       samples[kind].painted.push(heading.painted);
+      samples[kind].takesTaps.push(heading.takesTaps);
       fonts[kind] = heading.font;
     }
   }
   /** @param {ColdSamples} s */
-  const medians = (s) => ({ inDom: median(s.inDom), painted: median(s.painted) });
+  const medians = (s) => ({
+    inDom: median(s.inDom),
+    painted: median(s.painted),
+    takesTaps: median(s.takesTaps),
+  });
   return {
     ...samples,
     failures,

@@ -184,6 +184,13 @@ export function summaryRows(r) {
           (lost ? ` (${cold.failures.app} app, ${cold.failures.floor} floor loads timed out)` : ''),
       });
     }
+    out.push({
+      figure: `Cold start to the home button taking taps (the app's own screen up), median of ${cold.app.takesTaps.length} (floor ${cold.floor.takesTaps.length})`,
+      value: ms(cold.medians.app.takesTaps),
+      floor: ms(cold.medians.floor.takesTaps),
+      target: ratio(cold.medians.app.takesTaps / cold.medians.floor.takesTaps),
+      result: 'recorded',
+    });
   } else if (r.coldStart) failed('Cold start', r.coldStart.error);
   return out;
 }
@@ -281,6 +288,9 @@ export function sampleLines(r) {
       lines.push(`- Cold start, ${kind}, heading in the DOM (ms): ${list(cold[kind].inDom)}`);
       lines.push(
         `- Cold start, ${kind}, heading first painted (ms): ${list(cold[kind].painted)}; heading font \`${cold.fonts[kind] ?? '?'}\``,
+      );
+      lines.push(
+        `- Cold start, ${kind}, home button taking taps (ms): ${list(cold[kind].takesTaps)}`,
       );
     }
   }

@@ -83,10 +83,16 @@ export async function webPageSettled(page: Page): Promise<void> {
   await expect.poll(() => siteFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width, height });
 }
 
+/** The page's own first frame of the home screen, over the app until the app has drawn its own. */
+export function homeShell(page: Page): Locator {
+  return page.locator('#home-shell');
+}
+
 /** Opens the app's home screen and waits until its button can be tapped. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(openButton(page)).toBeVisible();
+  await expect(homeShell(page)).toHaveCount(0);
 }
 
 /** Taps the home button and waits for the start page's heading inside the frame. */

@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
+import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colourScheme } from './ui/theme';
 import { FlatButton } from './ui/flat-button';
+import { removeHomeShell, useHomeShellHandover } from './ui/home-shell';
 import { prestartWebPage } from './webview';
 
 export type RootStackParamList = {
@@ -32,11 +34,16 @@ const buttonFace = require('../assets/button.jpg');
 export function Homepage() {
   const { width, height, fontScale } = useWindowDimensions();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
+  const pictureSettled = useHomeShellHandover();
+  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
+  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
 
   const openWebPage = () => {
     // A second tap before the web page screen has appeared must not stack a second one:
     // one back action has to land home.
     if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
+    // A key press can reach the button while the page's first frame still covers it.
+    removeHomeShell();
     prestartWebPage();
     navigation.push('MyWebView');
   };
@@ -49,6 +56,8 @@ export function Homepage() {
         source={isLandscape(width, height) ? backgrounds.landscape : backgrounds.portrait}
         resizeMode="stretch"
         style={[styles.background, { height }]}
+        onLoad={backgroundSettled}
+        onError={backgroundSettled}
       />
       <View
         testID="button-layer"
@@ -66,6 +75,8 @@ export function Homepage() {
             source={buttonFace}
             resizeMode="center"
             style={styles.buttonFace}
+            onLoad={faceSettled}
+            onError={faceSettled}
           />
         </FlatButton>
       </View>

@@ -24,8 +24,10 @@ export function launchBrowser({ debuggingPort } = {}) {
 
 /**
  * Runs in the top document of every page before its own scripts: records taps on the page's
- * clock, and when the heading "Quorvana" enters the DOM and when it is first painted (Element
- * Timing), both in ms since the navigation's time origin.
+ * clock; when the heading "Quorvana" enters the DOM and when it is first painted (Element
+ * Timing); and when the page takes taps: its button is in the DOM and the exported page's
+ * static first frame, if any, has given way to the app. Times in ms since the navigation's time
+ * origin.
  */
 export function instrument() {
   if (window !== window.top) return;
@@ -41,13 +43,22 @@ export function instrument() {
   // Mutation observers run before the browser renders the change that woke them, so the
   // attribute is on the heading before its first paint.
   const observer = new MutationObserver(() => {
-    const heading = [...document.querySelectorAll('h1, [role="heading"]')].find(
-      (element) => element.textContent?.trim() === 'Quorvana',
-    );
-    if (!heading) return;
-    observer.disconnect();
-    heading.setAttribute('elementtiming', 'bench-heading');
-    bench.heading = { inDom: performance.now(), painted: undefined, font: undefined };
+    if (!bench.heading) {
+      const heading = [...document.querySelectorAll('h1, [role="heading"]')].find(
+        (element) => element.textContent?.trim() === 'Quorvana',
+      );
+      if (!heading) return;
+      heading.setAttribute('elementtiming', 'bench-heading');
+      bench.heading = { inDom: performance.now(), painted: undefined, font: undefined };
+    }
+    // The page runs this function's source alone: the button's name is written out.
+    if (
+      document.querySelector('[aria-label="Open Quorvana"]') &&
+      !document.getElementById('home-shell')
+    ) {
+      observer.disconnect();
+      bench.takesTaps = performance.now();
+    }
   });
   observer.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -111,8 +122,8 @@ export async function tapHomeButton(page) {
 }
 
 /**
- * Loads the home screen and waits until it is settled: button shown, faces and pictures
- * loaded, two frames drawn.
+ * Loads the home screen and waits until it is settled: the app's button shown, faces and
+ * pictures loaded, two frames drawn.
  * @param {DrivenPage} page
  * @param {string} url
  */
@@ -120,8 +131,12 @@ export async function openHome(page, url) {
   await page.goto(url);
   await page.evaluate(async (name) => {
     const until = performance.now() + 15_000;
-    while (!document.querySelector(`[aria-label="${name}"]`)) {
-      if (performance.now() > until) throw new Error('no home button after 15 s');
+    // Taps land on the app only once the page's first frame has given way to it.
+    while (
+      !document.querySelector(`[aria-label="${name}"]`) ||
+      document.getElementById('home-shell')
+    ) {
+      if (performance.now() > until) throw new Error('no home button taking taps after 15 s');
       await new Promise((ok) => setTimeout(ok, 20));
     }
     await document.fonts.ready;

@@ -14,6 +14,14 @@ let loading: Promise<unknown> | undefined;
 /** Adds Roboto 700 to the document's faces and loads it; started once, at import. */
 function loadAppFonts(): Promise<unknown> {
   loading ??= (async () => {
+    // The exported page declares this face for its first frame: load that one, not a second copy.
+    const declared = [...document.fonts].find(
+      (face) => face.family.replace(/"/g, '') === 'Roboto' && face.weight === '700',
+    );
+    if (declared) {
+      await declared.load();
+      return;
+    }
     const { uri } = Asset.fromModule(robotoBold);
     const face = new FontFace('Roboto', `url(${JSON.stringify(uri)}) format('woff2')`, {
       weight: '700',

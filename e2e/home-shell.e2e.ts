@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  homeShell,
+  openButton,
+  screenPixels,
+  siteFrame,
+  startHeading,
+  test,
+} from './fixtures';
+
+const bundle = '**/_expo/static/js/**';
+const backgrounds = /\/assets\/assets\/bg[hv]\.[0-9a-f]{32}\.jpg$/;
+
+/** Waits until the faces and every picture in the document are in and two frames drawn. */
+async function drawn(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pictures = [...document.querySelectorAll<HTMLElement>('#home-shell .background')].map(
+      (element) => getComputedStyle(element).backgroundImage.match(/url\("(.*)"\)/)?.[1],
+    );
+    await Promise.all(
+      [...[...document.images].map((image) => image.src), ...pictures].map(async (src) => {
+        if (!src) return;
+        const image = new Image();
+        image.src = src;
+        await image.decode().catch(() => undefined);
+      }),
+    );
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
+/** What the whole screen shows, as RGBA bytes. */
+async function screen(page: Page): Promise<number[]> {
+  const { width, height } = page.viewportSize()!;
+  return screenPixels(page, { x: 0, y: 0, width, height });
+}
+
+test.describe("the page's first frame", () => {
+  test("is the app's home screen, pixel for pixel, before the bundle has run", async ({
+    page,
+    consoleGuard,
+  }) => {
+    consoleGuard.allow(/Failed to load resource/);
+    await page.route(bundle, (route) => route.abort());
+    await page.goto('/');
+    await expect(homeShell(page)).toBeVisible();
+    await drawn(page);
+    const first = await screen(page);
+
+    await page.unroute(bundle);
+    await page.goto('/');
+    await expect(openButton(page)).toBeVisible();
+    await expect(homeShell(page)).toHaveCount(0);
+    await drawn(page);
+    const app = await screen(page);
+
+    const differing = first.filter((value, i) => value !== app[i]).length;
+    expect(differing, 'bytes that differ between the first frame and the app').toBe(0);
+  });
+
+  test('gives way to the app only once the app has drawn its face and pictures', async ({
+    page,
+  }) => {
+    // Mutation observers run before the browser paints the change that woke them: this is the
+    // screen as it is first shown without the first frame.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.getElementById('home-shell') || !document.getElementById('root')) return;
+        observer.disconnect();
+        const drawnPicture = (testId: string) => {
+          const picture = document.querySelector(`[data-testid="${testId}"]`);
+          const image = picture?.querySelector('img');
+          const layer = image?.previousElementSibling as HTMLElement | null | undefined;
+          return (
+            !!image?.complete &&
+            !!layer?.style.backgroundImage.includes(new URL(image.src).pathname)
+          );
+        };
+        (window as unknown as { atHandover: unknown }).atHandover = {
+          heading: document.querySelector('#root [role="heading"]')?.textContent,
+          face: document.fonts.check('700 40px Roboto'),
+          background: drawnPicture('home-background'),
+          buttonFace: drawnPicture('button-face'),
+        };
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(homeShell(page)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { atHandover: unknown }).atHandover),
+    ).toEqual({
+      heading: 'Quorvana',
+      face: true,
+      background: true,
+      buttonFace: true,
+    });
+    // Hidden from assistive technology all along: one heading, one button.
+    await expect(page.getByRole('heading', { name: 'Quorvana' })).toHaveCount(1);
+    await expect(page.getByRole('button')).toHaveCount(1);
+  });
+
+  // A picture that fails gives way at once; one that never arrives, after at most 3 s.
+  for (const [fault, longest] of [
+    ['fails', 1500],
+    ['never arrives', 4500],
+  ] as const) {
+    test(`gives way to a working app when a background picture ${fault}`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.allow(/Failed to load resource/);
+      await page.route(backgrounds, async (route) =>
+        fault === 'fails' ? route.abort() : new Promise(() => undefined),
+      );
+      const started = Date.now();
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(openButton(page)).toBeVisible();
+      await expect(homeShell(page)).toHaveCount(0, { timeout: longest });
+      if (fault === 'never arrives') expect(Date.now() - started).toBeGreaterThan(2500);
+      await openButton(page).click();
+      await expect(startHeading(page)).toBeVisible();
+    });
+  }
+
+  test('gives way at once to a web page opened from the keyboard', async ({ page }) => {
+    // Held, the background keeps the first frame up for 3 s, over an app that already works.
+    await page.route(backgrounds, () => new Promise(() => undefined));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(openButton(page)).toBeVisible();
+    await expect(homeShell(page)).toBeVisible();
+    await openButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(siteFrame(page)).toBeVisible();
+    await expect(homeShell(page)).toHaveCount(0, { timeout: 1000 });
+  });
+});
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test("shows the page's message, not a home screen that cannot work", async ({ page }) => {
+    await page.goto('/');
+    await expect(homeShell(page)).toBeHidden();
+    // Text matching skips <noscript>: what is on top where its text is drawn tells instead.
+    const message = await page.evaluate(() => {
+      const noscript = document.querySelector('body > noscript');
+      if (!noscript) return undefined;
+      const range = document.createRange();
+      range.selectNodeContents(noscript);
+      const box = range.getBoundingClientRect();
+      const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return { text: noscript.textContent, width: box.width, onTop: onTop?.tagName };
+    });
+    expect(message).toEqual({
+      text: 'Quorvana needs JavaScript.',
+      width: expect.any(Number),
+      onTop: 'NOSCRIPT',
+    });
+    expect(message!.width).toBeGreaterThan(100);
+  });
+});

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { addHomeShell } from './web-shell.mjs';
+
+const projectRoot = path.join(__dirname, '..');
+
+// index.html as `expo export` writes it from public/index.html, cut to what matters here.
+const exportedPage = `<!doctype html>
+<html lang="en-US" dir="ltr">
+  <head>
+    <title>Quorvana</title>
+  </head>
+  <body>
+    <noscript>Quorvana needs JavaScript.</noscript>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/main-0123.js" defer></script>
+</body>
+</html>`;
+
+const shipped = [
+  'assets/bgv.jpg',
+  'assets/bgh.jpg',
+  'assets/button.jpg',
+  'node_modules/@fontsource/roboto/files/roboto-latin-700-normal.woff2',
+];
+
+/** Where Metro's web export puts a project file: under assets/, its MD5 before the extension. */
+function exportedPath(file: string, bytes: Buffer): string {
+  const { dir, name, ext } = path.posix.parse(file);
+  return `assets/${dir}/${name}.${createHash('md5').update(bytes).digest('hex')}${ext}`;
+}
+
+let exportDir: string;
+
+/** A web export holding the shipped files, each as `bytesOf` gives it. */
+function writeExport(
+  bytesOf: (file: string) => Buffer = (file) => readFileSync(path.join(projectRoot, file)),
+) {
+  for (const file of shipped) {
+    const target = path.join(exportDir, exportedPath(file, bytesOf(file)));
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, bytesOf(file));
+  }
+  writeFileSync(path.join(exportDir, 'index.html'), exportedPage);
+}
+
+const page = () => readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+
+beforeEach(() => {
+  exportDir = mkdtempSync(path.join(tmpdir(), 'web-shell-'));
+});
+
+afterEach(() => {
+  rmSync(exportDir, { recursive: true, force: true });
+});
+
+describe("the page's first frame of the home screen", () => {
+  it('is written once, before the root, from the files the export holds', async () => {
+    writeExport();
+    await expect(addHomeShell(exportDir)).resolves.toBe(true);
+    const written = page();
+
+    const body = written.slice(written.indexOf('<body>'));
+    expect(body.indexOf('id="home-shell"')).toBeGreaterThan(body.indexOf('<noscript>'));
+    expect(body.indexOf('id="home-shell"')).toBeLessThan(body.indexOf('<div id="root">'));
+    expect(written).toMatch(/<h1>Quorvana<\/h1>/);
+    // Every address it names is a file of the export.
+    const urls = [...written.matchAll(/(?:url\(|src="|href=")(\/assets\/[^)"]+)/g)].map(
+      ([, url]) => url!,
+    );
+    expect(new Set(urls).size).toBe(shipped.length);
+    expect(urls.filter((url) => !existsSync(path.join(exportDir, url)))).toEqual([]);
+    expect(written).toMatch(/<link rel="preload" href="[^"]+\.woff2" as="font" [^>]*crossorigin>/);
+
+    await expect(addHomeShell(exportDir)).resolves.toBe(false);
+    expect(page()).toBe(written);
+  });
+
+  it("is refused for an export whose picture is not this project's, and the page is left alone", async () => {
+    writeExport((file) =>
+      file.endsWith('bgh.jpg')
+        ? Buffer.from('an older picture')
+        : readFileSync(path.join(projectRoot, file)),
+    );
+    await expect(addHomeShell(exportDir)).rejects.toThrow(
+      /has no \/assets\/assets\/bgh\.[0-9a-f]{32}\.jpg: .*Export it again \(npm run build:web\)/,
+    );
+    expect(page()).toBe(exportedPage);
+  });
+
+  it("is refused for a page that is not the app's", async () => {
+    writeExport();
+    writeFileSync(
+      path.join(exportDir, 'index.html'),
+      '<html><head><title>x</title></head><body></body></html>',
+    );
+    await expect(addHomeShell(exportDir)).rejects.toThrow(/is not the app's page/);
+  });
+});
