@@ -185,7 +185,7 @@ export function summaryRows(r) {
       });
     }
     out.push({
-      figure: `Cold start to the home button taking taps (the app's own screen up), median of ${cold.app.takesTaps.length} (floor ${cold.floor.takesTaps.length})`,
+      figure: `Cold start to the home button taking taps (the app's own button rendered), median of ${cold.app.takesTaps.length} (floor ${cold.floor.takesTaps.length})`,
       value: ms(cold.medians.app.takesTaps),
       floor: ms(cold.medians.floor.takesTaps),
       target: ratio(cold.medians.app.takesTaps / cold.medians.floor.takesTaps),

@@ -126,17 +126,25 @@ test.describe("the page's first frame", () => {
     });
   }
 
-  test('gives way at once to a web page opened from the keyboard', async ({ page }) => {
-    // Held, the background keeps the first frame up for 3 s, over an app that already works.
-    await page.route(backgrounds, () => new Promise(() => undefined));
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(openButton(page)).toBeVisible();
-    await expect(homeShell(page)).toBeVisible();
-    await openButton(page).focus();
-    await page.keyboard.press('Enter');
-    await expect(siteFrame(page)).toBeVisible();
-    await expect(homeShell(page)).toHaveCount(0, { timeout: 1000 });
-  });
+  // Held, the background keeps the first frame up for 3 s, over an app that already works.
+  for (const way of ['a tap through it', 'the keyboard'] as const) {
+    test(`gives way at once to a web page opened with ${way}`, async ({ page }) => {
+      await page.route(backgrounds, () => new Promise(() => undefined));
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(openButton(page)).toBeVisible();
+      await expect(homeShell(page)).toBeVisible();
+      if (way === 'the keyboard') {
+        await openButton(page).focus();
+        await page.keyboard.press('Enter');
+      } else {
+        // At the point, not through the button: the first frame is what is on top there.
+        const box = (await openButton(page).boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await expect(siteFrame(page)).toBeVisible({ timeout: 1000 });
+      await expect(homeShell(page)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('without JavaScript', () => {

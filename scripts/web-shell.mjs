@@ -3,6 +3,7 @@
 // CSS, so that the browser paints the home screen from the page itself while the bundle is still
 // arriving and starting (about 150 ms of a cold start). The app takes the screen over once its
 // own home screen has drawn the same pictures, and removes this one (src/ui/home-shell.web.ts).
+// Taps go through it: to nothing before the app has rendered, to the app's button after.
 //
 //   node scripts/web-shell.mjs dist/web
 //
@@ -68,6 +69,7 @@ export function shellHtml(urls, title) {
         inset: 0;
         z-index: 1;
         overflow: hidden;
+        pointer-events: none;
       }
       #${SHELL_ID} > div {
         position: absolute;

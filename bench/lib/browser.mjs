@@ -25,9 +25,8 @@ export function launchBrowser({ debuggingPort } = {}) {
 /**
  * Runs in the top document of every page before its own scripts: records taps on the page's
  * clock; when the heading "Quorvana" enters the DOM and when it is first painted (Element
- * Timing); and when the page takes taps: its button is in the DOM and the exported page's
- * static first frame, if any, has given way to the app. Times in ms since the navigation's time
- * origin.
+ * Timing); and when the page takes taps: its button is in the DOM. Times in ms since the
+ * navigation's time origin.
  */
 export function instrument() {
   if (window !== window.top) return;
@@ -51,11 +50,9 @@ export function instrument() {
       heading.setAttribute('elementtiming', 'bench-heading');
       bench.heading = { inDom: performance.now(), painted: undefined, font: undefined };
     }
-    // The page runs this function's source alone: the button's name is written out.
-    if (
-      document.querySelector('[aria-label="Open Quorvana"]') &&
-      !document.getElementById('home-shell')
-    ) {
+    // The page runs this function's source alone: the button's name is written out. The app's
+    // page lets taps through its first frame, so the button takes them as soon as it is there.
+    if (document.querySelector('[aria-label="Open Quorvana"]')) {
       observer.disconnect();
       bench.takesTaps = performance.now();
     }
