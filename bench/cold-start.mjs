@@ -11,7 +11,7 @@ import { median, waitFor } from './lib/stats.mjs';
 
 /**
  * Time from navigation start to the heading entering the DOM, to its first paint and to the
- * page taking taps (the app's own screen up, in place of the page's first frame), in a fresh
+ * page taking taps (the app's own button rendered, under the page's first frame), in a fresh
  * browser context each load (nothing cached), the app and the floor interleaved.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, floorUrl: string,
  *   runs: number }} options
@@ -58,15 +58,15 @@ export async function measureColdStart({ browser, appUrl, floorUrl, runs }) {
         ? /** @type {const} */ (['app', 'floor'])
         : /** @type {const} */ (['floor', 'app']);
     for (const kind of order) {
-      const heading = await once(kind);
-      if (!heading) {
+      const reading = await once(kind);
+      if (!reading) {
         failures[kind] += 1;
         continue;
       }
-      samples[kind].inDom.push(heading.inDom);
-      samples[kind].painted.push(heading.painted);
-      samples[kind].takesTaps.push(heading.takesTaps);
-      fonts[kind] = heading.font;
+      samples[kind].inDom.push(reading.inDom);
+      samples[kind].painted.push(reading.painted);
+      samples[kind].takesTaps.push(reading.takesTaps);
+      fonts[kind] = reading.font;
     }
   }
   /** @param {ColdSamples} s */

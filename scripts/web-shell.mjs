@@ -1,7 +1,7 @@
 // @ts-check
 // Writes the home screen's first frame into an exported web build's index.html as plain HTML and
 // CSS, so that the browser paints the home screen from the page itself while the bundle is still
-// arriving and starting (about 150 ms of a cold start). The app takes the screen over once its
+// arriving and starting. The app takes the screen over once its
 // own home screen has drawn the same pictures, and removes this one (src/ui/home-shell.web.ts).
 // Taps go through it: to nothing before the app has rendered, to the app's button after.
 //
@@ -55,7 +55,7 @@ async function exportedUrl(exportDir, file) {
  * @param {Record<keyof typeof PICTURES, string>} urls
  * @param {string} title The page title's text, already HTML: the heading reads the same.
  */
-export function shellHtml(urls, title) {
+function shellHtml(urls, title) {
   const css = `
       @font-face {
         font-family: Roboto;

@@ -42,7 +42,7 @@ export function Homepage() {
     // A second tap before the web page screen has appeared must not stack a second one:
     // one back action has to land home.
     if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
-    // A key press can reach the button while the page's first frame still covers it.
+    // A tap or key press can reach the button while the page's first frame still covers it.
     removeHomeShell();
     prestartWebPage();
     navigation.push('MyWebView');

@@ -128,7 +128,7 @@ export async function openHome(page, url) {
   await page.goto(url);
   await page.evaluate(async (name) => {
     const until = performance.now() + 15_000;
-    // Taps land on the app only once the page's first frame has given way to it.
+    // Settled is the app's own screen: the page's first frame has given way to it.
     while (
       !document.querySelector(`[aria-label="${name}"]`) ||
       document.getElementById('home-shell')
