@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, indicator, openButton, openHome, siteFrame, test } from './fixtures';
+import { expect, homeShell, indicator, openButton, openHome, siteFrame, test } from './fixtures';
 
 type FrameLog = { frames: number; parents: ('app' | 'outside')[][] };
 
@@ -97,5 +97,34 @@ test.describe('the frame started by the tap', () => {
       await page.goBack();
       await expect(openButton(page)).toBeVisible();
     }
+  });
+
+  // A tap on the page's first frame, with the bundle held until the start page has loaded: the
+  // load is over before the screen exists, every time.
+  test('a start page that has loaded before the app runs still ends the indicator', async ({
+    page,
+    site,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await homeShell(page).getByRole('button', { name: 'Open Quorvana' }).click();
+    await expect
+      .poll(() =>
+        page
+          .frames()
+          .find((frame) => frame.url().endsWith('/tavrin'))
+          ?.evaluate(() => document.readyState),
+      )
+      .toBe('complete');
+    release();
+    await expect(startHeading(page)).toBeVisible();
+    await expect(indicator(page)).toHaveCount(0);
+    expect(site.requests('/tavrin')).toBe(1);
+    expect((await frameLog(page)).frames).toBe(1);
   });
 });

@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { homeShellId } from '../src/browser-start/contract';
 
 import {
   expect,
   homeShell,
+  indicator,
   openButton,
   screenPixels,
   siteFrame,
@@ -14,6 +15,9 @@ import {
 
 const bundle = '**/_expo/static/js/**';
 const backgrounds = /\/assets\/assets\/bg[hv]\.[0-9a-f]{32}\.jpg$/;
+const buttonFace = /\/assets\/assets\/button\.[0-9a-f]{32}\.jpg$/;
+// Well inside the 3 s after which the first frame goes whatever has been drawn.
+const pictureHoldMs = 800;
 
 /** Waits until the faces and every picture in the document are in and two frames drawn. */
 async function drawn(page: Page): Promise<void> {
@@ -34,6 +38,24 @@ async function drawn(page: Page): Promise<void> {
   }, homeShellId);
 }
 
+/** Holds the bundle back until the returned function is called. */
+async function holdBundle(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(bundle, async (route: Route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/** The first frame's own button. */
+const shellButton = (page: Page) => homeShell(page).getByRole('button', { name: 'Open Quorvana' });
+
+/** The opacity of the first frame button's highlight. */
+const highlightOpacity = (page: Page) =>
+  shellButton(page).evaluate((button) => Number(getComputedStyle(button, '::before').opacity));
+
 /** What the whole screen shows, as RGBA bytes. */
 async function screen(page: Page): Promise<number[]> {
   const { width, height } = page.viewportSize()!;
@@ -41,13 +63,9 @@ async function screen(page: Page): Promise<number[]> {
 }
 
 test.describe("the page's first frame", () => {
-  test("is the app's home screen, pixel for pixel, before the bundle has run", async ({
-    page,
-    consoleGuard,
-  }) => {
-    consoleGuard.allow(/Failed to load resource/);
-    await page.route(bundle, (route) => route.abort());
-    await page.goto('/');
+  test("is the app's home screen, pixel for pixel, before the bundle has run", async ({ page }) => {
+    await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(homeShell(page)).toBeVisible();
     await drawn(page);
     const first = await screen(page);
@@ -63,47 +81,57 @@ test.describe("the page's first frame", () => {
     expect(differing, 'bytes that differ between the first frame and the app').toBe(0);
   });
 
-  test('gives way to the app only once the app has drawn its face and pictures', async ({
-    page,
-  }) => {
-    // Mutation observers run before the browser paints the change that woke them: this is the
-    // screen as it is first shown without the first frame.
-    await page.addInitScript((shellId) => {
-      const observer = new MutationObserver(() => {
-        if (document.getElementById(shellId) || !document.getElementById('root')) return;
-        observer.disconnect();
-        const drawnPicture = (testId: string) => {
-          const picture = document.querySelector(`[data-testid="${testId}"]`);
-          const image = picture?.querySelector('img');
-          const layer = image?.previousElementSibling as HTMLElement | null | undefined;
-          return (
-            !!image?.complete &&
-            !!layer?.style.backgroundImage.includes(new URL(image.src).pathname)
-          );
-        };
-        (window as unknown as { atHandover: unknown }).atHandover = {
-          heading: document.querySelector('#root [role="heading"]')?.textContent,
-          face: document.fonts.check('700 40px Roboto'),
-          background: drawnPicture('home-background'),
-          buttonFace: drawnPicture('button-face'),
-        };
+  // One picture held back a while, so that the other has long been drawn when the app hands over.
+  for (const [held, pictures] of [
+    ['background', backgrounds],
+    ['button face', buttonFace],
+  ] as const) {
+    test(`gives way to the app only once the app has drawn its face and pictures, the ${held} late`, async ({
+      page,
+    }) => {
+      await page.route(pictures, async (route) => {
+        await new Promise((done) => setTimeout(done, pictureHoldMs));
+        await route.continue();
       });
-      observer.observe(document, { childList: true, subtree: true });
-    }, homeShellId);
-    await page.goto('/');
-    await expect(homeShell(page)).toHaveCount(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { atHandover: unknown }).atHandover),
-    ).toEqual({
-      heading: 'Quorvana',
-      face: true,
-      background: true,
-      buttonFace: true,
+      // Mutation observers run before the browser paints the change that woke them: this is the
+      // screen as it is first shown without the first frame.
+      await page.addInitScript((shellId) => {
+        const observer = new MutationObserver(() => {
+          if (document.getElementById(shellId) || !document.getElementById('root')) return;
+          observer.disconnect();
+          const drawnPicture = (testId: string) => {
+            const picture = document.querySelector(`[data-testid="${testId}"]`);
+            const image = picture?.querySelector('img');
+            const layer = image?.previousElementSibling as HTMLElement | null | undefined;
+            return (
+              !!image?.complete &&
+              !!layer?.style.backgroundImage.includes(new URL(image.src).pathname)
+            );
+          };
+          (window as unknown as { atHandover: unknown }).atHandover = {
+            heading: document.querySelector('#root [role="heading"]')?.textContent,
+            face: document.fonts.check('700 40px Roboto'),
+            background: drawnPicture('home-background'),
+            buttonFace: drawnPicture('button-face'),
+          };
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      }, homeShellId);
+      await page.goto('/');
+      await expect(homeShell(page)).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { atHandover: unknown }).atHandover),
+      ).toEqual({
+        heading: 'Quorvana',
+        face: true,
+        background: true,
+        buttonFace: true,
+      });
+      // Hidden from assistive technology all along: one heading, one button.
+      await expect(page.getByRole('heading', { name: 'Quorvana' })).toHaveCount(1);
+      await expect(page.getByRole('button')).toHaveCount(1);
     });
-    // Hidden from assistive technology all along: one heading, one button.
-    await expect(page.getByRole('heading', { name: 'Quorvana' })).toHaveCount(1);
-    await expect(page.getByRole('button')).toHaveCount(1);
-  });
+  }
 
   // A picture that fails gives way at once; one that never arrives, after at most 3 s.
   for (const [fault, longest] of [
@@ -145,6 +173,75 @@ test.describe("the page's first frame", () => {
       }
       await expect(siteFrame(page)).toBeVisible({ timeout: 1000 });
       await expect(homeShell(page)).toHaveCount(0);
+    });
+  }
+});
+
+// Before the bundle has run, the first frame's button is the control.
+const taps = {
+  mouse: (page: Page) => shellButton(page).click(),
+  touch: (page: Page) => shellButton(page).tap(),
+  Enter: async (page: Page) => {
+    await shellButton(page).focus();
+    await page.keyboard.press('Enter');
+  },
+  Space: async (page: Page) => {
+    await shellButton(page).focus();
+    await page.keyboard.press(' ');
+  },
+};
+test.describe("the first frame's button, before the bundle has run", () => {
+  test.use({ hasTouch: true });
+
+  for (const [way, tap] of Object.entries(taps)) {
+    test(`takes a tap by ${way}: the start request leaves at once and the app opens that frame, once`, async ({
+      page,
+      site,
+    }) => {
+      site.setOptions({ delayStartMs: 300 });
+      const release = await holdBundle(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(shellButton(page)).toBeVisible();
+      expect(await highlightOpacity(page)).toBe(0);
+      for (let i = 0; i < 3; i += 1) await tap(page);
+      await expect.poll(() => site.requests('/tavrin')).toBe(1);
+      await expect.poll(() => highlightOpacity(page)).toBeCloseTo(0.12);
+
+      release();
+      await expect(startHeading(page)).toBeVisible();
+      await expect(indicator(page)).toHaveCount(0);
+      await expect(page.locator('iframe')).toHaveCount(1);
+      expect(site.requests('/tavrin')).toBe(1);
+      // One web page screen however many taps: one back lands home.
+      await page.goBack();
+      await expect(openButton(page)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
+    });
+  }
+
+  const faults = {
+    'fails to load': (route: Route) => route.abort(),
+    'throws before the app renders': (route: Route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("bundle broken");' }),
+  };
+  for (const [fault, answer] of Object.entries(faults)) {
+    test(`gives way to a line saying the app could not start when the bundle ${fault}`, async ({
+      page,
+      consoleGuard,
+    }) => {
+      consoleGuard.allow(/Failed to load resource|bundle broken/);
+      await page.route(bundle, answer);
+      await page.goto('/');
+      const line = homeShell(page).getByText('Quorvana could not start.');
+      await expect(line).toBeVisible();
+      await expect(shellButton(page)).toHaveCount(0);
+
+      await page.unroute(bundle);
+      await line.getByRole('link', { name: 'Reload' }).click();
+      await expect(openButton(page)).toBeVisible();
+      await expect(homeShell(page)).toHaveCount(0);
+      await openButton(page).click();
+      await expect(startHeading(page)).toBeVisible();
     });
   }
 });

@@ -35,19 +35,19 @@ const buttonFace = require('../assets/button.jpg');
 export function Homepage() {
   const { width, height, fontScale } = useWindowDimensions();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
-  const pictureSettled = useHomeShellHandover();
-  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
-  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
-
   const openWebPage = () => {
     // A second tap before the web page screen has appeared must not stack a second one:
     // one back action has to land home.
     if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
-    // A tap or key press can reach the button while the page's first frame still covers it.
+    // A tap or key press can reach the button while the page's first frame still covers it, or
+    // the first frame took it.
     removeHomeShell();
     prestartWebPage();
     navigation.push('MyWebView');
   };
+  const pictureSettled = useHomeShellHandover(openWebPage);
+  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
+  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
 
   return (
     <View style={styles.body}>

@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { startPagePath } from './browser-start/contract';
 import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import { colourScheme } from './ui/theme';
@@ -14,7 +15,7 @@ import { prestartWebView, WebView, type WebViewProps } from './browser-start/sit
 const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 
 /** The page every new web page screen loads first. */
-export const startAddress = `${siteOrigin}/tavrin`;
+export const startAddress = `${siteOrigin}${startPagePath}`;
 
 // Any site the user reaches can post messages; only the operator's pages may hold the back action.
 const isSitePage = (url: string) =>

@@ -1,19 +1,24 @@
 // The browser build's start-up, in the order it happens:
 // 1. The page paints. The exported index.html carries the home screen's first frame as plain
 //    HTML and CSS (first-frame.mjs writes it at build time, laid out from `homeLayout`), so the
-//    screen shows while the bundle is still arriving.
+//    screen shows while the bundle is still arriving. Its button is a working control already:
+//    a tap (or Enter or Space) highlights it and starts the web page's frame at once
+//    (frame-prestart.web.ts's own source, run by the page), leaving a record under `firstTapKey`.
+//    Should the bundle fail to load or throw before the app is up, the button gives way to a
+//    line saying so, with a reload link.
 // 2. The bundle runs. The heading's face starts loading at once (fonts.web.ts), reusing the one
-//    the page declared.
-// 3. The app renders its own home screen beneath the first frame, from the same `homeLayout`;
-//    taps go through the first frame to the app's button.
+//    the page declared; a tapped frame is taken over by frame-prestart.web.ts.
+// 3. The app renders its own home screen beneath the first frame, from the same `homeLayout`,
+//    and marks the first frame inert (home-shell.web.ts): from then on taps go through it to the
+//    app's button. A tap the first frame took opens the web page screen now, once.
 // 4. The frame is handed over: once the app's home screen has drawn its face and both pictures
 //    (or after 3 s), home-shell.web.ts removes the element `homeShellId`.
-// 5. The tap is honoured: the press creates the web page's frame at once (frame-prestart.web.ts)
-//    and the web page screen's iframe layer (site-frame.web.tsx) adopts it when it mounts.
+// 5. The tap is honoured: the press creates the web page's frame at once (or keeps the one the
+//    first frame started) and the web page screen's iframe layer (site-frame.web.tsx) adopts
+//    it when it mounts, with the loads it finished before.
 // Files with a `.web` suffix are the browser build's; their plain twins are what Android and
 // iOS get. This module is plain data that Node runs as it stands (type stripping), so the build
-// script and the app read one set of numbers.
-
+// script and the app read one set of numbers and names.
 /** The id of the page's first frame, which the build writes and the app removes. */
 export const homeShellId = 'home-shell';
 
@@ -26,4 +31,30 @@ export const homeLayout = {
   faceBox: 130,
   /** The flat button's padding at a text scale up to 1. */
   buttonPadding: { vertical: 8, horizontal: 12 },
+  /** The button's pressed highlight: the primary colour at this opacity, faded in. */
+  pressedHighlight: { opacity: 0.12, fadeInMs: 200 },
 } as const;
+
+/** Where the page's first frame leaves the record of its tap (a `PageTap`) on `window`. */
+export const firstTapKey = '__quorvanaFirstTap';
+
+/** The path of the page every web page screen opens first, on the site's origin. */
+export const startPagePath = '/tavrin';
+
+/** The web page frame's accessible name. */
+export const siteFrameTitle = 'Quorvana site';
+
+/**
+ * The start page's frame as the web page screen's settings make it (a test holds the two
+ * together): geolocation and fullscreen allowed, scripts on.
+ */
+export function startFrameAttributes(siteOrigin: string) {
+  return {
+    src: `${siteOrigin}${startPagePath}`,
+    srcdoc: undefined,
+    title: siteFrameTitle,
+    allow: 'geolocation; fullscreen',
+    sandbox: undefined,
+    allowFullscreen: true,
+  };
+}

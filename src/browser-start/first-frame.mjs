@@ -1,9 +1,10 @@
 // @ts-check
 // Writes the home screen's first frame into an exported web build's index.html as plain HTML and
 // CSS, so that the browser paints the home screen from the page itself while the bundle is still
-// arriving and starting. The app takes the screen over once its
-// own home screen has drawn the same pictures, and removes this one (home-shell.web.ts).
-// Taps go through it: to nothing before the app has rendered, to the app's button after.
+// arriving and starting. Its button works from the first paint: a tap starts the start page's
+// frame, which the app adopts when it runs and opens the web page screen with. The app takes the
+// screen over once its own home screen has drawn the same pictures, and removes this one
+// (home-shell.web.ts); contract.ts has the whole order of events.
 //
 //   node src/browser-start/first-frame.mjs dist/web
 //
@@ -16,8 +17,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // Required rather than imported: Node loads a required .ts without guessing its module type.
+const require = createRequire(import.meta.url);
 /** @type {typeof import('./contract.ts')} */
-const { homeLayout, homeShellId } = createRequire(import.meta.url)('./contract.ts');
+const { firstTapKey, homeLayout, homeShellId, startFrameAttributes } = require('./contract.ts');
+/** @type {typeof import('./frame-element.web.ts')} */
+const { createFrame, holdFrame } = require('./frame-element.web.ts');
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -57,12 +61,88 @@ async function exportedUrl(exportDir, file) {
 }
 
 /**
- * The first frame's style and markup.
+ * The app's start page, as the export's bundle carries it in its app config: the first frame's
+ * tap opens the page the app itself would.
+ * @param {string} exportDir
+ * @param {string} page The exported index.html.
+ */
+async function bundledSiteOrigin(exportDir, page) {
+  const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)];
+  /** @type {Set<string>} */
+  const origins = new Set();
+  for (const [, src] of scripts) {
+    const code = await readFile(path.join(exportDir, ...String(src).split('/')), 'utf8');
+    // The config is JSON inside a string literal: its quotes are escaped there.
+    for (const [, origin] of code.matchAll(/\\?"siteOrigin\\?":\\?"(https?:\/\/[^"\\]+)\\?"/g))
+      origins.add(String(origin));
+  }
+  if (origins.size !== 1) {
+    throw new Error(
+      `${exportDir}'s bundle names ${origins.size === 0 ? 'no' : 'more than one'} site origin: ` +
+        'it is not a web export of this app. Export it again (npm run build:web).',
+    );
+  }
+  return [...origins][0] ?? '';
+}
+
+/**
+ * The first frame's script, run as the page is parsed: its button starts the start page's frame
+ * with the app's own functions, and a bundle that fails before the app is up (the app marks the
+ * first frame inert) turns the button into a line saying so.
+ * @param {ReturnType<typeof startFrameAttributes>} attributes
+ */
+function shellScript(attributes) {
+  // The data is escaped so that nothing in it can close the script element.
+  const record = JSON.stringify({ id: homeShellId, key: firstTapKey });
+  return `(() => {
+${createFrame}
+${holdFrame}
+const names = ${record};
+const attributes = ${JSON.stringify(attributes).replace(/</g, '\\u003c')};
+const shell = document.getElementById(names.id);
+const button = shell.querySelector('button');
+const appUp = () => shell.inert || !shell.isConnected;
+let tapped = false;
+let failed = false;
+button.addEventListener('click', () => {
+  if (tapped || failed || appUp()) return;
+  tapped = true;
+  button.classList.add('pressed');
+  const movable = typeof document.body.moveBefore === 'function';
+  window[names.key] = { attributes, held: movable ? holdFrame(attributes) : undefined };
+});
+button.addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' || event.key === ' ') button.classList.add('pressed');
+});
+const release = () => tapped || button.classList.remove('pressed');
+button.addEventListener('keyup', release);
+button.addEventListener('blur', release);
+addEventListener('error', (event) => {
+  const bundle = event.target instanceof HTMLScriptElement;
+  if ((!bundle && event.target !== window) || appUp() || failed) return;
+  failed = true;
+  window[names.key]?.held?.holder.remove();
+  delete window[names.key];
+  const line = document.createElement('p');
+  line.className = 'failure';
+  const reload = document.createElement('a');
+  reload.href = '';
+  reload.textContent = 'Reload';
+  line.append('Quorvana could not start. ', reload);
+  button.replaceWith(line);
+}, true);
+})();`;
+}
+
+/**
+ * The first frame's style, markup and script.
  * @param {Record<keyof typeof PICTURES, string>} urls
  * @param {string} title The page title's text, already HTML: the heading reads the same.
+ * @param {string} primary The theme colour: the button's pressed highlight.
+ * @param {ReturnType<typeof startFrameAttributes>} attributes The start page's frame.
  */
-function shellHtml(urls, title) {
-  const { heading, buttonPadding: padding } = homeLayout;
+function shellHtml(urls, title, primary, attributes) {
+  const { heading, buttonPadding: padding, pressedHighlight } = homeLayout;
   const css = `
       @font-face {
         font-family: Roboto;
@@ -95,14 +175,49 @@ function shellHtml(urls, title) {
         align-items: center;
         justify-content: center;
       }
-      #${SHELL_ID} .centre > div {
+      #${SHELL_ID} button {
+        position: relative;
+        margin: 0;
+        border: 0;
+        border-radius: 9999px;
         padding: ${padding.vertical}px ${padding.horizontal}px;
+        background: transparent;
+        cursor: pointer;
+        -webkit-tap-highlight-color: transparent;
+      }
+      #${SHELL_ID}:not([inert]) button,
+      #${SHELL_ID} .failure {
+        pointer-events: auto;
+      }
+      #${SHELL_ID} button::before {
+        content: '';
+        position: absolute;
+        inset: 0;
+        border-radius: inherit;
+        background: ${primary};
+        opacity: 0;
+        transition: opacity ${pressedHighlight.fadeInMs}ms;
+      }
+      #${SHELL_ID} button:active::before,
+      #${SHELL_ID} button.pressed::before {
+        opacity: ${pressedHighlight.opacity};
       }
       #${SHELL_ID} img {
+        position: relative;
         display: block;
         width: ${homeLayout.faceBox}px;
         height: ${homeLayout.faceBox}px;
         object-fit: scale-down;
+      }
+      #${SHELL_ID} .failure {
+        margin: 0;
+        padding: 0 16px;
+        color: #ffffff;
+        font: 16px/24px sans-serif;
+        text-align: center;
+      }
+      #${SHELL_ID} .failure a {
+        color: inherit;
       }
       #${SHELL_ID} h1 {
         position: absolute;
@@ -114,19 +229,23 @@ function shellHtml(urls, title) {
         font: ${heading.fontWeight} ${heading.fontSize}px/${heading.lineHeight}px Roboto;
         letter-spacing: ${heading.letterSpacing}px;
       }`;
-  // Hidden from assistive technology: the app's own screen, with the working button, follows.
+  // The app marks it inert and hidden from assistive technology once its own screen is up.
   const markup =
-    `<div id="${SHELL_ID}" aria-hidden="true">` +
+    `<div id="${SHELL_ID}">` +
     `<div class="background"></div>` +
-    `<div class="centre"><div><img alt="" src="${urls.face}"></div></div>` +
+    `<div class="centre"><button type="button" aria-label="Open Quorvana">` +
+    `<img alt="" src="${urls.face}"></button></div>` +
     `<h1>${title}</h1>` +
     `</div>`;
+  const script = shellScript(attributes);
   return {
     head:
       `<link rel="preload" href="${urls.font}" as="font" type="font/woff2" crossorigin>\n` +
       `<style id="${SHELL_ID}-style">${css}\n    </style>\n`,
     // Without scripts the app never starts: the page's own message shows instead of a dead screen.
-    body: `<noscript><style>#${SHELL_ID} { display: none; }</style></noscript>\n${markup}\n`,
+    body:
+      `<noscript><style>#${SHELL_ID} { display: none; }</style></noscript>\n${markup}\n` +
+      `<script>${script}</script>\n`,
   };
 }
 
@@ -141,10 +260,19 @@ export async function addHomeShell(exportDir) {
   const page = await readFile(indexPath, 'utf8');
   if (page.includes(`id="${SHELL_ID}"`)) return false;
   const title = /<title>([^<]*)<\/title>/.exec(page)?.[1];
+  const primary = /<meta name="theme-color" content="(#[0-9a-fA-F]{6})"/.exec(page)?.[1];
   const root = '<div id="root"></div>';
-  if (title === undefined || !page.includes(root) || !page.includes('</head>')) {
-    throw new Error(`${indexPath} is not the app's page: it needs a <title>, </head> and ${root}`);
+  if (
+    title === undefined ||
+    primary === undefined ||
+    !page.includes(root) ||
+    !page.includes('</head>')
+  ) {
+    throw new Error(
+      `${indexPath} is not the app's page: it needs a <title>, a theme-color, </head> and ${root}`,
+    );
   }
+  const attributes = startFrameAttributes(await bundledSiteOrigin(exportDir, page));
   /** @type {Record<string, string>} */
   const urls = {};
   for (const [key, file] of Object.entries(PICTURES))
@@ -152,8 +280,13 @@ export async function addHomeShell(exportDir) {
   const { head, body } = shellHtml(
     /** @type {Record<keyof typeof PICTURES, string>} */ (urls),
     title,
+    primary,
+    attributes,
   );
-  const withShell = page.replace('</head>', `${head}</head>`).replace(root, `${body}${root}`);
+  // Functions as replacements: a `$` in the page's text is no pattern.
+  const withShell = page
+    .replace('</head>', () => `${head}</head>`)
+    .replace(root, () => `${body}${root}`);
   await writeFile(indexPath, withShell);
   return true;
 }

@@ -13,6 +13,7 @@ const exportedPage = `<!doctype html>
 <html lang="en-US" dir="ltr">
   <head>
     <title>Quorvana</title>
+  <meta name="theme-color" content="#6f43c0">
   </head>
   <body>
     <noscript>Quorvana needs JavaScript.</noscript>
@@ -46,6 +47,17 @@ function writeExport(
     writeFileSync(target, bytesOf(file));
   }
   writeFileSync(path.join(exportDir, 'index.html'), exportedPage);
+  writeBundle(bundleWithOrigin('https://site.test'));
+}
+
+// The app config as the web export inlines it: JSON inside a string literal.
+const bundleWithOrigin = (...origins: string[]) =>
+  origins.map((origin) => `var c="{\\"extra\\":{\\"siteOrigin\\":\\"${origin}\\"}}";`).join('');
+
+function writeBundle(code: string) {
+  const bundle = path.join(exportDir, '_expo/static/js/web/main-0123.js');
+  mkdirSync(path.dirname(bundle), { recursive: true });
+  writeFileSync(bundle, code);
 }
 
 const page = () => readFileSync(path.join(exportDir, 'index.html'), 'utf8');
@@ -79,6 +91,25 @@ describe("the page's first frame of the home screen", () => {
 
     await expect(addHomeShell(exportDir)).resolves.toBe(false);
     expect(page()).toBe(written);
+  });
+
+  it("starts the frame of the start page the bundle's app config names", async () => {
+    writeExport();
+    await addHomeShell(exportDir);
+    const script = /<script>([\s\S]*)<\/script>/.exec(page())?.[1] ?? '';
+    expect(script).toContain(
+      '{"src":"https://site.test/tavrin","title":"Quorvana site","allow":"geolocation; fullscreen","allowFullscreen":true}',
+    );
+  });
+
+  it.each([
+    ['no site origin', ''],
+    ['two site origins', bundleWithOrigin('https://a.test', 'https://b.test')],
+  ])('is refused for a bundle with %s', async (_, code) => {
+    writeExport();
+    writeBundle(code);
+    await expect(addHomeShell(exportDir)).rejects.toThrow(/site origin: it is not a web export/);
+    expect(page()).toBe(exportedPage);
   });
 
   it("is refused for an export whose picture is not this project's, and the page is left alone", async () => {

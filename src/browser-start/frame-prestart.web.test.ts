@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { firstTapKey } from './contract';
+import { holdFrame } from './frame-element.web';
 import { claimFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
 
 const attributes: FrameAttributes = {
@@ -103,6 +105,38 @@ describe('a frame started by the press', () => {
     expect(frames().map((frame) => frame.title)).toEqual(['Second']);
     expect(claimFrame(attributes, screen)).toBeUndefined();
     expect(frames()).toHaveLength(0);
+  });
+
+  describe("started by a tap on the page's first frame", () => {
+    // As the page leaves it: its record went through JSON, which drops what is undefined.
+    const tapped = () => {
+      const pageAttributes = JSON.parse(JSON.stringify(attributes)) as FrameAttributes;
+      const held = holdFrame(pageAttributes);
+      Object.assign(window, { [firstTapKey]: { attributes: pageAttributes, held } });
+      return held.frame;
+    };
+    afterEach(() => {
+      delete (window as Partial<Record<string, unknown>>)[firstTapKey];
+    });
+
+    it('is kept by the press that follows and handed to the screen with its loads', () => {
+      const frame = tapped();
+      frame.dispatchEvent(new Event('load'));
+      startFrame(attributes);
+      expect(frames()).toEqual([frame]);
+      const claimed = claimFrame(attributes, screen);
+      expect(claimed).toEqual({ frame, earlierLoads: [expect.any(Event)] });
+      expect(frame.parentElement).toBe(screen);
+    });
+
+    it.each<[string, Partial<FrameAttributes>]>([
+      ['a sandbox', { sandbox: 'allow-forms' }],
+      ['another address', { src: 'https://site.example/other' }],
+    ])('is removed when the screen asks for %s', (_, change) => {
+      tapped();
+      expect(claimFrame({ ...attributes, ...change }, screen)).toBeUndefined();
+      expect(frames()).toHaveLength(0);
+    });
   });
 
   it('is not started where the browser cannot move a frame without reloading it', () => {

@@ -1,25 +1,25 @@
 // Browser build only (site-frame.web.tsx): the tap that opens the web page screen creates its
 // frame at once, so the start request leaves before React renders the screen, which then moves
 // that same frame into place. Only where the browser can move a frame without reloading it
-// (Element.moveBefore); elsewhere the screen creates its frame when it mounts.
+// (Element.moveBefore); elsewhere the screen creates its frame when it mounts. A tap on the
+// page's first frame, before the bundle has run, starts one the same way (first-frame.mjs runs
+// frame-element.web.ts's source) and leaves it for the app here.
+import { firstTapKey } from './contract';
+import {
+  type AdoptedFrame,
+  createFrame,
+  type FrameAttributes,
+  type HeldFrame,
+  holdFrame,
+} from './frame-element.web';
 
-/** What a frame's request and document depend on; a started frame serves only an equal one. */
-export type FrameAttributes = {
-  src: string | undefined;
-  srcdoc: string | undefined;
-  title: string;
-  allow: string;
-  sandbox: string | undefined;
-  allowFullscreen: boolean;
-};
+export { createFrame, type AdoptedFrame, type FrameAttributes };
 
-/** A frame handed to its screen, with the loads it finished before that. */
-export type AdoptedFrame = { frame: HTMLIFrameElement; earlierLoads: Event[] };
+/** What the page's first frame leaves under `firstTapKey` once tapped. */
+export type PageTap = { attributes: FrameAttributes; held: HeldFrame | undefined };
 
-type StartedFrame = AdoptedFrame & {
+type StartedFrame = HeldFrame & {
   attributes: FrameAttributes;
-  holder: HTMLElement;
-  onLoad: (event: Event) => void;
   expiry: ReturnType<typeof setTimeout>;
 };
 
@@ -35,43 +35,41 @@ function canMove(parent: HTMLElement): parent is Movable {
   return typeof (parent as Partial<Movable>).moveBefore === 'function';
 }
 
-/** A new frame element, its request started by the source set last. */
-export function createFrame(attributes: FrameAttributes): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.title = attributes.title;
-  if (attributes.allow) frame.allow = attributes.allow;
-  if (attributes.sandbox !== undefined) frame.setAttribute('sandbox', attributes.sandbox);
-  frame.allowFullscreen = attributes.allowFullscreen;
-  // Android's web view sends no referrer with its first request; neither does this.
-  frame.referrerPolicy = 'no-referrer';
-  Object.assign(frame.style, frameStyle);
-  if (attributes.srcdoc !== undefined) frame.srcdoc = attributes.srcdoc;
-  else if (attributes.src !== undefined) frame.src = attributes.src;
-  return frame;
-}
-
-/** Starts a frame for the screen about to mount, replacing one not yet claimed. */
+/**
+ * Starts a frame for the screen about to mount, replacing one not yet claimed unless that one
+ * is for the same page (a tap on the page's first frame started it).
+ */
 export function startFrame(attributes: FrameAttributes): void {
+  adoptPageTap();
+  if (started && sameAttributes(started.attributes, attributes)) return;
   discardStartedFrame();
   if (!canMove(document.body)) return;
-  const holder = document.createElement('div');
-  holder.setAttribute('aria-hidden', 'true');
-  Object.assign(holder.style, holderStyle);
-  const frame = createFrame(attributes);
-  const earlierLoads: Event[] = [];
-  const onLoad = (event: Event) => earlierLoads.push(event);
-  frame.addEventListener('load', onLoad);
-  document.body.append(holder);
-  holder.append(frame);
-  started = {
-    frame,
-    earlierLoads,
-    attributes,
-    holder,
-    onLoad,
-    expiry: setTimeout(discardStartedFrame, CLAIM_WITHIN_MS),
-  };
+  keep(holdFrame(attributes), attributes);
 }
+
+function keep(held: HeldFrame, attributes: FrameAttributes) {
+  started = { ...held, attributes, expiry: setTimeout(discardStartedFrame, CLAIM_WITHIN_MS) };
+}
+
+/** Takes over the frame a tap on the page's first frame started, once. */
+function adoptPageTap() {
+  const tap = (window as unknown as Partial<Record<typeof firstTapKey, PageTap>>)[firstTapKey];
+  if (!tap?.held) return;
+  const { held } = tap;
+  tap.held = undefined;
+  discardStartedFrame();
+  keep(held, { ...emptyAttributes, ...tap.attributes });
+}
+
+// What the page's record leaves out when it went through JSON.
+const emptyAttributes: FrameAttributes = {
+  src: undefined,
+  srcdoc: undefined,
+  title: '',
+  allow: '',
+  sandbox: undefined,
+  allowFullscreen: false,
+};
 
 /**
  * Moves the started frame into `parent` if it was started with equal attributes, and returns
@@ -81,6 +79,7 @@ export function claimFrame(
   attributes: FrameAttributes,
   parent: HTMLElement,
 ): AdoptedFrame | undefined {
+  adoptPageTap();
   const claimed = started;
   if (!claimed || !sameAttributes(claimed.attributes, attributes) || !canMove(parent)) {
     discardStartedFrame();
@@ -108,27 +107,6 @@ function discardStartedFrame() {
 }
 
 function sameAttributes(a: FrameAttributes, b: FrameAttributes): boolean {
-  return (Object.keys(a) as (keyof FrameAttributes)[]).every((key) => a[key] === b[key]);
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof FrameAttributes>;
+  return [...keys].every((key) => a[key] === b[key]);
 }
-
-// Transparent so the indicator beneath shows until the page paints; the layer under the web
-// view turns opaque after the first load.
-const frameStyle: Partial<CSSStyleDeclaration> = {
-  position: 'absolute',
-  top: '0',
-  left: '0',
-  width: '100%',
-  height: '100%',
-  border: '0',
-  display: 'block',
-  backgroundColor: 'transparent',
-  colorScheme: 'light',
-};
-
-// The window's size, so the page lays out as it will on the screen; never painted.
-const holderStyle: Partial<CSSStyleDeclaration> = {
-  position: 'fixed',
-  inset: '0',
-  visibility: 'hidden',
-  pointerEvents: 'none',
-};

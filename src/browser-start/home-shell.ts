@@ -6,7 +6,8 @@ export type PictureSettled = (picture: 'background' | 'face') => void;
 
 const ignore: PictureSettled = () => undefined;
 
-export function useHomeShellHandover(): PictureSettled {
+/** In the browser, also calls `_openWebPage` for a tap the page's first frame took. */
+export function useHomeShellHandover(_openWebPage: () => void): PictureSettled {
   return ignore;
 }
 

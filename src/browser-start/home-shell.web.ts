@@ -1,9 +1,10 @@
 // The exported page paints the home screen's first frame itself, as plain HTML over the app
-// (first-frame.mjs; contract.ts has the order of events). The app's home screen removes it once it draws the same: its face and
-// both pictures in, so that no frame in between shows the page's colour where a picture goes.
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+// (first-frame.mjs; contract.ts has the order of events). The app's home screen removes it once
+// it draws the same: its face and both pictures in, so that no frame in between shows the page's
+// colour where a picture goes.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { homeShellId } from './contract';
+import { firstTapKey, homeShellId } from './contract';
 import type { PictureSettled } from './home-shell';
 
 export type { PictureSettled };
@@ -15,12 +16,43 @@ export function removeHomeShell(): void {
   document.getElementById(homeShellId)?.remove();
 }
 
-export function useHomeShellHandover(): PictureSettled {
+/**
+ * Marks the first frame inert: the app is up, so taps and keys go to its own button (which takes
+ * the focus the first frame's button had) and a later script error is the app's to show.
+ */
+function takeOverFromShell(): void {
+  const shell = document.getElementById(homeShellId);
+  if (!shell) return;
+  const hadFocus = shell.contains(document.activeElement);
+  shell.inert = true;
+  shell.setAttribute('aria-hidden', 'true');
+  if (hadFocus) document.querySelector<HTMLElement>('#root [role="button"]')?.focus();
+}
+
+type WithPageTap = Partial<Record<typeof firstTapKey, unknown>>;
+
+export function useHomeShellHandover(openWebPage: () => void): PictureSettled {
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
+  const open = useRef(openWebPage);
+  useLayoutEffect(() => {
+    open.current = openWebPage;
+  });
   // Before the browser paints the commit that drew the last picture.
   useLayoutEffect(() => {
     if (settled.has('background') && settled.has('face')) removeHomeShell();
   }, [settled]);
+  useLayoutEffect(() => {
+    takeOverFromShell();
+    if (!(firstTapKey in window)) return;
+    // A tap the first frame took before the app was up opens the web page screen now: after
+    // this commit's effects, the navigator's among them recording the home screen's history
+    // entry, which the back action returns to.
+    const timer = setTimeout(() => {
+      open.current();
+      delete (window as WithPageTap)[firstTapKey];
+    });
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     const timer = setTimeout(removeHomeShell, shellWaitMs);
     return () => {

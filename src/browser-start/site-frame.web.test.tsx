@@ -1,4 +1,14 @@
-import { frameAllowList, frameSandbox } from './site-frame.web';
+import { makeWebViewSettings, startAddress } from '../webview';
+import { startFrameAttributes } from './contract';
+import { frameAllowList, frameAttributes, frameSandbox } from './site-frame.web';
+
+// The page's first frame starts the start page's frame before the app runs, from the contract.
+it("starts the start page's frame as the web page screen's settings make it", () => {
+  const origin = new URL(startAddress).origin;
+  expect(startFrameAttributes(origin)).toEqual(
+    frameAttributes({ ...makeWebViewSettings(), source: { uri: startAddress } }),
+  );
+});
 
 describe('frameAllowList', () => {
   it.each([

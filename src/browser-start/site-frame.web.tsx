@@ -17,12 +17,13 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { siteFrameTitle } from './contract';
 import { claimFrame, createFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
 
 export type { WebViewProps } from 'react-native-webview';
 
 // The frame's accessible name unless `accessibilityLabel` gives one.
-const defaultFrameTitle = 'Quorvana site';
+const defaultFrameTitle = siteFrameTitle;
 
 /** The frame's `allow` list (permissions policy) for the web view's settings. */
 export function frameAllowList(

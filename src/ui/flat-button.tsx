@@ -30,7 +30,7 @@ export function buttonPaddingForTextScale(textScale: number): {
 
 /** Highlight opacity of the pressed, hovered and focused states, and their fade-in times. */
 export const highlight = {
-  pressed: { opacity: 0.12, fadeInMs: 200 },
+  pressed: homeLayout.pressedHighlight,
   hovered: { opacity: 0.08, fadeInMs: 50 },
   focused: { opacity: 0.12, fadeInMs: 50 },
 } as const;
