@@ -6,12 +6,11 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { gzipSync } from 'node:zlib';
-
 import {
   bundlesWithMaps,
   codeSize,
   expoExport,
+  gzipBytes,
   PLATFORMS,
   readBundlerFlags,
   writeBlankProject,
@@ -171,7 +170,7 @@ async function contributors(outDir) {
   return [...all]
     .map(([name, slices]) => {
       const body = Buffer.from(slices.join(''));
-      return { name, raw: body.length, gzip: gzipSync(body, { level: 6 }).length };
+      return { name, raw: body.length, gzip: gzipBytes(body) };
     })
     .sort((a, b) => b.raw - a.raw);
 }

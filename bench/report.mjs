@@ -1,7 +1,11 @@
 // @ts-check
 // The benchmark's report: the summary table, the tables of bundle parts, the samples, and the
 // document written to docs/benchmarks.md. Sizes in kB (1000 B) and MiB (1024 × 1024 B).
+import { GZIP } from './lib/builds.mjs';
 import { KB, meets, MIB, TARGETS, targetText } from './targets.mjs';
+
+/** How every gzipped size was taken, named in each row that shows one. */
+const gzipped = `gzipped (${GZIP.name}, level ${GZIP.level})`;
 
 /**
  * @template T
@@ -52,7 +56,7 @@ export function summaryRows(r) {
       /** @type {number} */ same,
     ) => `${ratio(mine / plain)} the plain blank app, ${ratio(mine / same)} the same-flags blank`;
     out.push({
-      figure: 'Web JS, gzipped',
+      figure: `Web JS, ${gzipped}`,
       value: kB(app.web.gzip),
       floor: `${kB(blank.web.gzip)} plain blank; ${kB(sameFlagsBlank.web.gzip)} same-flags blank`,
       target: `${against(app.web.gzip, blank.web.gzip, sameFlagsBlank.web.gzip)}; target ${targetText(TARGETS.webGzipBytes)}`,
@@ -72,7 +76,7 @@ export function summaryRows(r) {
     ])) {
       for (const [label, key] of /** @type {const} */ ([
         ['raw', 'raw'],
-        ['gzipped', 'gzip'],
+        [gzipped, 'gzip'],
       ])) {
         const mine = app[platform][key];
         out.push({
@@ -96,23 +100,24 @@ export function summaryRows(r) {
       s.failures.app + s.failures.floor
         ? ` (${s.failures.app} app, ${s.failures.floor} floor runs sent no request)`
         : '';
-    const { untracked, tracked } = tap;
-    out.push({
-      figure: `Tap to start request, DevTools network tracking off, median of ${untracked.app.length} (floor ${untracked.floor.length})`,
-      value: ms(untracked.appMedian),
-      floor: ms(untracked.floorMedian),
-      target: `${signed(over(untracked))} ms; target ${targetText(TARGETS.tapOverFloorMs)}`,
-      result:
-        verdict(meets(TARGETS.tapOverFloorMs, over(untracked)) && untracked.failures.app === 0) +
-        lost(untracked),
-    });
-    out.push({
-      figure: `Tap to start request, network tracking on (Playwright's pages), median of ${tracked.app.length} (floor ${tracked.floor.length})`,
-      value: ms(tracked.appMedian),
-      floor: ms(tracked.floorMedian),
-      target: `${signed(over(tracked))} ms; tracking charges the app ${signed(over(tracked) - over(untracked))} ms more than the floor`,
-      result: `recorded${lost(tracked)}`,
-    });
+    // Tracked and untracked side by side, for the first tap after load and a tap after back.
+    for (const [moment, untracked, tracked] of /** @type {const} */ ([
+      ['first tap after load', tap.untracked, tap.tracked],
+      ['tap after going back', tap.untrackedAfterBack, tap.trackedAfterBack],
+    ])) {
+      for (const [label, s] of /** @type {const} */ ([
+        ['DevTools network tracking off', untracked],
+        ["network tracking on (Playwright's pages)", tracked],
+      ])) {
+        out.push({
+          figure: `Tap to start request, ${moment}, ${label}, fresh context per page, median of ${s.app.length} (floor ${s.floor.length})`,
+          value: ms(s.appMedian),
+          floor: ms(s.floorMedian),
+          target: `${signed(over(s))} ms; target ${targetText(TARGETS.tapOverFloorMs)}`,
+          result: verdict(meets(TARGETS.tapOverFloorMs, over(s)) && s.failures.app === 0) + lost(s),
+        });
+      }
+    }
   } else if (r.tap) failed('Tap to start request', r.tap.error);
 
   const indicator = r.indicator?.value;
@@ -165,32 +170,55 @@ export function summaryRows(r) {
 
   const cold = r.coldStart?.value;
   if (cold) {
+    const { app, floor, blankFirstView } = cold.medians;
+    const lost =
+      cold.failures.app + cold.failures.floor
+        ? ` (${cold.failures.app} app, ${cold.failures.floor} floor loads timed out)`
+        : '';
+    const counted = `median of ${cold.app.inDom.length} (floor ${cold.floor.inDom.length})`;
+    const paintedOver = app.paintedTapToRequest - floor.paintedTapToRequest;
+    out.push({
+      figure: `Cold load, tap on the first painted frame to start request, ${counted}`,
+      value: ms(app.paintedTapToRequest),
+      floor: ms(floor.paintedTapToRequest),
+      target: `${signed(paintedOver)} ms; target ${targetText(TARGETS.paintedTapOverFloorMs)}`,
+      result:
+        verdict(cold.failures.app === 0 && meets(TARGETS.paintedTapOverFloorMs, paintedOver)) +
+        lost,
+    });
+    const handled = app.firstTapHandled / floor.firstTapHandled;
+    out.push({
+      figure: `Cold load, navigation to the first tap handled (taps from the start), ${counted}`,
+      value: ms(app.firstTapHandled),
+      floor: ms(floor.firstTapHandled),
+      target: `${ratio(handled)}; target ${targetText(TARGETS.firstTapHandledOverFloor)}`,
+      result:
+        verdict(cold.failures.app === 0 && meets(TARGETS.firstTapHandledOverFloor, handled)) + lost,
+    });
+    const own = app.ownButton / blankFirstView;
+    out.push({
+      figure: `Cold load, navigation to the app's own button in the DOM, against the blank Expo app's first view (${cold.blankFirstView.length} loads)`,
+      value: ms(app.ownButton),
+      floor: `${ms(blankFirstView)} blank app`,
+      target: `${ratio(own)}; target ${targetText(TARGETS.ownButtonOverBlank)}`,
+      result: verdict(
+        cold.failures.app === 0 &&
+          cold.failures.blank === 0 &&
+          meets(TARGETS.ownButtonOverBlank, own),
+      ),
+    });
     for (const [moment, key] of /** @type {const} */ ([
       ['heading in the DOM', 'inDom'],
       ['heading first painted', 'painted'],
     ])) {
-      const times = cold.medians;
-      const lost = cold.failures.app + cold.failures.floor;
       out.push({
-        figure: `Cold start to ${moment}, median of ${cold.app[key].length} (floor ${cold.floor[key].length})`,
-        value: ms(times.app[key]),
-        floor: ms(times.floor[key]),
-        target: `${ratio(times.app[key] / times.floor[key])}; target ${targetText(TARGETS.coldStartOverFloor)}`,
-        result:
-          verdict(
-            cold.failures.app === 0 &&
-              meets(TARGETS.coldStartOverFloor, times.app[key] / times.floor[key]),
-          ) +
-          (lost ? ` (${cold.failures.app} app, ${cold.failures.floor} floor loads timed out)` : ''),
+        figure: `Cold load, navigation to the ${moment}, ${counted}`,
+        value: ms(app[key]),
+        floor: ms(floor[key]),
+        target: ratio(app[key] / floor[key]),
+        result: 'recorded',
       });
     }
-    out.push({
-      figure: `Cold start to the home button taking taps (the app's own button rendered), median of ${cold.app.takesTaps.length} (floor ${cold.floor.takesTaps.length})`,
-      value: ms(cold.medians.app.takesTaps),
-      floor: ms(cold.medians.floor.takesTaps),
-      target: ratio(cold.medians.app.takesTaps / cold.medians.floor.takesTaps),
-      result: 'recorded',
-    });
   } else if (r.coldStart) failed('Cold start', r.coldStart.error);
   return out;
 }
@@ -290,9 +318,19 @@ export function sampleLines(r) {
         `- Cold start, ${kind}, heading first painted (ms): ${list(cold[kind].painted)}; heading font \`${cold.fonts[kind] ?? '?'}\``,
       );
       lines.push(
-        `- Cold start, ${kind}, home button taking taps (ms): ${list(cold[kind].takesTaps)}`,
+        `- Cold start, ${kind}, first tap handled (ms): ${list(cold[kind].firstTapHandled)}`,
+      );
+      lines.push(
+        `- Cold start, ${kind}, tap on the first painted frame to start request (ms): ${list(cold[kind].paintedTapToRequest)}`,
+      );
+      lines.push(
+        `- Cold start, ${kind}, its own button in the DOM (ms): ${list(cold[kind].ownButton)}`,
       );
     }
+    lines.push(
+      `- Cold start, blank Expo app, first view in the DOM (ms): ${list(cold.blankFirstView)}`,
+    );
+    for (const why of cold.misses) lines.push(`- Cold start, a load missed: ${why}`);
   }
   const bundle = r.bundle?.value;
   if (bundle) {
@@ -312,8 +350,10 @@ export function targetLines() {
   return [
     `- Web JS, gzipped: ${targetText(TARGETS.webGzipBytes)}`,
     `- Android Hermes bytecode, raw and gzipped: ${targetText(TARGETS.androidOverBlank)} (the ratio to a blank app built with the app's own bundler switches is recorded beside it)`,
-    `- Tap to start request, network tracking off: ${targetText(TARGETS.tapOverFloorMs)}`,
-    `- Cold start, at the heading in the DOM and at its first paint: ${targetText(TARGETS.coldStartOverFloor)}`,
+    `- Tap to start request, the first tap after load and a tap after going back, network tracking on and off: ${targetText(TARGETS.tapOverFloorMs)}`,
+    `- Cold load, a tap on the first painted frame to the start request: ${targetText(TARGETS.paintedTapOverFloorMs)}`,
+    `- Cold load, navigation to the first tap handled: ${targetText(TARGETS.firstTapHandledOverFloor)}`,
+    `- Cold load, the app's own button in the DOM: ${targetText(TARGETS.ownButtonOverBlank)}`,
     `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}`,
     `- Start page requests after the resizes: ${targetText(TARGETS.startRequests)}, in the frame first created`,
     `- JS heap growth over the open/back cycles: ${targetText(TARGETS.heapGrowthBytes)}; iframes on the home screen: ${targetText(TARGETS.framesAtHome)}`,

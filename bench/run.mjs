@@ -3,6 +3,7 @@
 // switches), drives the browser build in Chromium, prints one table and writes it with its
 // context to docs/benchmarks.md (report.mjs; the targets are in targets.mjs).
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -119,6 +120,12 @@ try {
       },
     });
     servers.push(appServer, floorServer);
+    // The plain blank app's web export, when the bundle sizes built it in this run.
+    const blankWeb = path.join(workDir, 'out', 'blank-web');
+    const blankServer = existsSync(path.join(blankWeb, 'index.html'))
+      ? await startStaticServer({ root: blankWeb })
+      : undefined;
+    if (blankServer) servers.push(blankServer);
     const appUrl = `${appServer.origin}/`;
     const floorUrl = `${floorServer.origin}/?start=${encodeURIComponent(`${site.origin}/tavrin`)}`;
 
@@ -156,7 +163,14 @@ try {
     }
     if (selected.has('cold')) {
       results.coldStart = await attempt('cold start', () =>
-        measureColdStart({ browser: b, appUrl, floorUrl, runs: coldRuns }),
+        measureColdStart({
+          browser: b,
+          appUrl,
+          floorUrl,
+          blankUrl: blankServer && `${blankServer.origin}/`,
+          arrivals,
+          runs: coldRuns,
+        }),
       );
     }
   }

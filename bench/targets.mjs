@@ -9,15 +9,19 @@ export const MIB = 1024 * 1024;
 /**
  * @typedef {{ at: 'most' | 'least' | 'exactly', value: number,
  *   unit: 'kB' | 'MiB' | 'ms over the floor' | '× the plain blank app' | '× the static page'
- *     | 'share' | 'count' }} Target
+ *     | "× the blank app's first view" | 'share' | 'count' }} Target
  */
 
 /** @satisfies {Record<string, Target>} */
 export const TARGETS = /** @type {const} */ ({
-  webGzipBytes: { at: 'most', value: 205 * KB, unit: 'kB' },
-  androidOverBlank: { at: 'most', value: 1.32, unit: '× the plain blank app' },
+  webGzipBytes: { at: 'most', value: 200 * KB, unit: 'kB' },
+  androidOverBlank: { at: 'most', value: 1.28, unit: '× the plain blank app' },
+  // The first tap after load and a tap after going back, with network tracking on and off.
   tapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
-  coldStartOverFloor: { at: 'most', value: 3.5, unit: '× the static page' },
+  // Cold loads: a tap on the first painted frame to the start request, and the first tap handled.
+  paintedTapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
+  firstTapHandledOverFloor: { at: 'most', value: 1.5, unit: '× the static page' },
+  ownButtonOverBlank: { at: 'most', value: 1.2, unit: "× the blank app's first view" },
   newArcShare: { at: 'least', value: 0.97, unit: 'share' },
   startRequests: { at: 'exactly', value: 1, unit: 'count' },
   heapGrowthBytes: { at: 'most', value: 2 * MIB, unit: 'MiB' },

@@ -219,6 +219,22 @@ test.describe("the first frame's button, before the bundle has run", () => {
     });
   }
 
+  // The app coming up mid-press must not split the press between the first frame and itself.
+  test('takes a press held while the app comes up beneath it', async ({ page, site }) => {
+    const release = await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const box = (await shellButton(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await expect(page.locator('#root [aria-label="Open Quorvana"]')).toBeVisible();
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect(startHeading(page)).toBeVisible();
+    await expect(indicator(page)).toHaveCount(0);
+    expect(site.requests('/tavrin')).toBe(1);
+  });
+
   const faults = {
     'fails to load': (route: Route) => route.abort(),
     'throws before the app renders': (route: Route) =>

@@ -7,10 +7,11 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { I18nManager, LogBox, Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage, type RootStackParamList } from './homepage';
 import { useAppFonts } from './browser-start/fonts';
+import { startMetrics } from './browser-start/start-metrics';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
 import { MyWebView } from './webview';
@@ -50,9 +51,8 @@ export function MyApp() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    // With the metrics the native side measured before start-up, the first frame need not wait
-    // for an insets event.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // With metrics from the start, the first frame need not wait for an insets event.
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
         <NavigationContainer
           theme={navigationTheme}

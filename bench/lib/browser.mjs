@@ -26,8 +26,9 @@ export function launchBrowser({ debuggingPort } = {}) {
 /**
  * Runs in the top document of every page before its own scripts: records taps on the page's
  * clock; when the heading "Quorvana" enters the DOM and when it is first painted (Element
- * Timing); and when the page takes taps: its button is in the DOM. Times in ms since the
- * navigation's time origin.
+ * Timing); when a button labelled "Open Quorvana" is in the DOM, and the app's own one (inside
+ * its root); a blank app's first view; and the first frame element (a tap handled). Times in
+ * ms since the navigation's time origin.
  */
 export function instrument() {
   if (window !== window.top) return;
@@ -51,12 +52,26 @@ export function instrument() {
       heading.setAttribute('elementtiming', 'bench-heading');
       bench.heading = { inDom: performance.now(), painted: undefined, font: undefined };
     }
-    // The page runs this function's source alone: the button's name is written out. The app's
-    // page lets taps through its first frame, so the button takes them as soon as it is there.
-    if (document.querySelector('[aria-label="Open Quorvana"]')) {
-      observer.disconnect();
+    // The page runs this function's source alone: the button's name is written out.
+    if (bench.takesTaps === undefined && document.querySelector('[aria-label="Open Quorvana"]'))
       bench.takesTaps = performance.now();
-    }
+    // The app's own button (under the page's first frame), and a blank app's first view.
+    if (
+      bench.appButton === undefined &&
+      document.querySelector('#root [aria-label="Open Quorvana"]')
+    )
+      bench.appButton = performance.now();
+    if (bench.firstView === undefined && document.querySelector('#root *'))
+      bench.firstView = performance.now();
+    // The first frame element: a tap has been handled.
+    if (bench.frameAt === undefined && document.querySelector('iframe'))
+      bench.frameAt = performance.now();
+    // Done once a tap has been handled and, on a page with an app, its own button is there.
+    if (
+      bench.frameAt !== undefined &&
+      (bench.appButton !== undefined || !document.getElementById('root'))
+    )
+      observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
@@ -127,13 +142,23 @@ export async function tapHomeButton(page) {
  */
 export async function openHome(page, url) {
   await page.goto(url);
+  await settleHome(page);
+}
+
+/**
+ * Waits until the home screen is settled, as `openHome` does after loading it; also after going
+ * back to it (no frame left).
+ * @param {DrivenPage} page
+ */
+export async function settleHome(page) {
   await page.evaluate(
     async ({ name, shellId }) => {
       const until = performance.now() + 15_000;
       // Settled is the app's own screen: the page's first frame has given way to it.
       while (
         !document.querySelector(`[aria-label="${name}"]`) ||
-        document.getElementById(shellId)
+        document.getElementById(shellId) ||
+        document.querySelector('iframe')
       ) {
         if (performance.now() > until) throw new Error('no home button taking taps after 15 s');
         await new Promise((ok) => setTimeout(ok, 20));

@@ -214,8 +214,22 @@ const MAP_COMMENTS = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
 /** @typedef {{ raw: number, gzip: number, files: string[] }} CodeSize */
 
+/** The one compressor behind every gzipped size in the report. */
+export const GZIP = Object.freeze({
+  name: `Node's zlib ${process.versions.zlib}`,
+  level: 6,
+});
+
 /**
- * Raw and gzipped (level 6, gzip's default) bytes of an export's code: every .js file of a web
+ * Gzipped size of `body` with {@link GZIP}.
+ * @param {Buffer} body
+ */
+export function gzipBytes(body) {
+  return gzipSync(body, { level: GZIP.level }).length;
+}
+
+/**
+ * Raw and gzipped ({@link GZIP}) bytes of an export's code: every .js file of a web
  * export, every .hbc file of an Android or iOS one.
  * @param {string} outDir
  * @param {Platform} platform
@@ -230,7 +244,7 @@ export async function codeSize(outDir, platform) {
     let body = await readFile(file);
     if (platform === 'web') body = Buffer.from(body.toString('utf8').replace(MAP_COMMENTS, ''));
     raw += body.length;
-    gzip += gzipSync(body, { level: 6 }).length;
+    gzip += gzipBytes(body);
   }
   return { raw, gzip, files: files.map((file) => path.relative(outDir, file)) };
 }

@@ -35,6 +35,12 @@ export const homeLayout = {
   pressedHighlight: { opacity: 0.12, fadeInMs: 200 },
 } as const;
 
+/**
+ * Set on the first frame while a press on its button is under way (pointer or key down): the app
+ * leaves it the control until the press ends, so that a press is never split between the two.
+ */
+export const pressingAttribute = 'data-pressing';
+
 /** Where the page's first frame leaves the record of its tap (a `PageTap`) on `window`. */
 export const firstTapKey = '__quorvanaFirstTap';
 

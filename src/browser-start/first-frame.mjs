@@ -19,7 +19,13 @@ import { fileURLToPath } from 'node:url';
 // Required rather than imported: Node loads a required .ts without guessing its module type.
 const require = createRequire(import.meta.url);
 /** @type {typeof import('./contract.ts')} */
-const { firstTapKey, homeLayout, homeShellId, startFrameAttributes } = require('./contract.ts');
+const {
+  firstTapKey,
+  homeLayout,
+  homeShellId,
+  pressingAttribute,
+  startFrameAttributes,
+} = require('./contract.ts');
 /** @type {typeof import('./frame-element.web.ts')} */
 const { createFrame, holdFrame } = require('./frame-element.web.ts');
 
@@ -93,7 +99,7 @@ async function bundledSiteOrigin(exportDir, page) {
  */
 function shellScript(attributes) {
   // The data is escaped so that nothing in it can close the script element.
-  const record = JSON.stringify({ id: homeShellId, key: firstTapKey });
+  const record = JSON.stringify({ id: homeShellId, key: firstTapKey, pressing: pressingAttribute });
   return `(() => {
 ${createFrame}
 ${holdFrame}
@@ -111,10 +117,21 @@ button.addEventListener('click', () => {
   const movable = typeof document.body.moveBefore === 'function';
   window[names.key] = { attributes, held: movable ? holdFrame(attributes) : undefined };
 });
+// Cleared after the click the release brings, which the same input dispatches first.
+const pressing = (on) =>
+  on ? shell.setAttribute(names.pressing, '') : setTimeout(() => shell.removeAttribute(names.pressing));
+button.addEventListener('pointerdown', () => pressing(true));
+addEventListener('pointerup', () => pressing(false), true);
+addEventListener('pointercancel', () => pressing(false), true);
 button.addEventListener('keydown', (event) => {
-  if (event.key === 'Enter' || event.key === ' ') button.classList.add('pressed');
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  button.classList.add('pressed');
+  pressing(true);
 });
-const release = () => tapped || button.classList.remove('pressed');
+const release = () => {
+  pressing(false);
+  if (!tapped) button.classList.remove('pressed');
+};
 button.addEventListener('keyup', release);
 button.addEventListener('blur', release);
 addEventListener('error', (event) => {

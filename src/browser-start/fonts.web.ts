@@ -11,13 +11,17 @@ const robotoBold: number = require('@fontsource/roboto/files/roboto-latin-700-no
 
 let loading: Promise<unknown> | undefined;
 
+/** The heading's face as the document declares it (the page's first frame declares it first). */
+const declaredFace = () =>
+  [...document.fonts].find(
+    (face) => face.family.replace(/"/g, '') === 'Roboto' && face.weight === '700',
+  );
+
 /** Adds Roboto 700 to the document's faces and loads it; started once, at import. */
 function loadAppFonts(): Promise<unknown> {
   loading ??= (async () => {
     // The exported page declares this face for its first frame: load that one, not a second copy.
-    const declared = [...document.fonts].find(
-      (face) => face.family.replace(/"/g, '') === 'Roboto' && face.weight === '700',
-    );
+    const declared = declaredFace();
     if (declared) {
       await declared.load();
       return;
@@ -38,8 +42,10 @@ if (typeof document !== 'undefined') void loadAppFonts().catch(() => undefined);
 
 /** False until the shipped faces have loaded (or failed, or `fontWaitMs` passed), then true. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  // Loaded already (the page preloads it for its first frame): no render to wait for.
+  const [ready, setReady] = useState(() => declaredFace()?.status === 'loaded');
   useEffect(() => {
+    if (ready) return;
     let live = true;
     const timer = setTimeout(() => live && setReady(true), fontWaitMs);
     // A face that fails to load must not keep the app from showing: it draws in a fallback.
@@ -50,6 +56,8 @@ export function useAppFonts(): boolean {
       live = false;
       clearTimeout(timer);
     };
+    // Only the first render's answer decides whether to wait.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return ready;
 }

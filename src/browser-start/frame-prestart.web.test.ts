@@ -116,7 +116,7 @@ describe('a frame started by the press', () => {
       return held.frame;
     };
     afterEach(() => {
-      delete (window as Partial<Record<string, unknown>>)[firstTapKey];
+      delete (window as unknown as Partial<Record<string, unknown>>)[firstTapKey];
     });
 
     it('is kept by the press that follows and handed to the screen with its loads', () => {

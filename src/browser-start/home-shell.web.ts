@@ -4,7 +4,7 @@
 // colour where a picture goes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { firstTapKey, homeShellId } from './contract';
+import { firstTapKey, homeShellId, pressingAttribute } from './contract';
 import type { PictureSettled } from './home-shell';
 
 export type { PictureSettled };
@@ -29,6 +29,18 @@ function takeOverFromShell(): void {
   if (hadFocus) document.querySelector<HTMLElement>('#root [role="button"]')?.focus();
 }
 
+/** Runs `then` once no press on the first frame is under way; returns a cancel. */
+function whenShellIdle(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    if (document.getElementById(homeShellId)?.hasAttribute(pressingAttribute)) {
+      timer = setTimeout(check, 16);
+    } else then();
+  };
+  check();
+  return () => clearTimeout(timer);
+}
+
 type WithPageTap = Partial<Record<typeof firstTapKey, unknown>>;
 
 export function useHomeShellHandover(openWebPage: () => void): PictureSettled {
@@ -39,24 +51,33 @@ export function useHomeShellHandover(openWebPage: () => void): PictureSettled {
   });
   // Before the browser paints the commit that drew the last picture.
   useLayoutEffect(() => {
-    if (settled.has('background') && settled.has('face')) removeHomeShell();
+    if (!settled.has('background') || !settled.has('face')) return undefined;
+    return whenShellIdle(removeHomeShell);
   }, [settled]);
   useLayoutEffect(() => {
-    takeOverFromShell();
-    if (!(firstTapKey in window)) return;
-    // A tap the first frame took before the app was up opens the web page screen now: after
-    // this commit's effects, the navigator's among them recording the home screen's history
-    // entry, which the back action returns to.
-    const timer = setTimeout(() => {
-      open.current();
-      delete (window as WithPageTap)[firstTapKey];
+    let opening: ReturnType<typeof setTimeout> | undefined;
+    const cancel = whenShellIdle(() => {
+      takeOverFromShell();
+      if (!(firstTapKey in window)) return;
+      // A tap the first frame took before the app was up opens the web page screen now: after
+      // this commit's effects, the navigator's among them recording the home screen's history
+      // entry, which the back action returns to.
+      opening = setTimeout(() => {
+        open.current();
+        delete (window as WithPageTap)[firstTapKey];
+      });
     });
-    return () => clearTimeout(timer);
+    return () => {
+      cancel();
+      clearTimeout(opening);
+    };
   }, []);
   useEffect(() => {
-    const timer = setTimeout(removeHomeShell, shellWaitMs);
+    let cancel = () => undefined as void;
+    const timer = setTimeout(() => (cancel = whenShellIdle(removeHomeShell)), shellWaitMs);
     return () => {
       clearTimeout(timer);
+      cancel();
       removeHomeShell();
     };
   }, []);
