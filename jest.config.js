@@ -46,7 +46,10 @@ module.exports = {
       },
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/{config,demo-site,scripts}/**/*.test.ts', `<rootDir>/${domOnly}`],
+      testMatch: [
+        '<rootDir>/{config,demo-site,scripts,tests}/**/*.test.ts',
+        `<rootDir>/${domOnly}`,
+      ],
     },
   ],
 };

@@ -4,7 +4,7 @@ import type * as DemoServer from '../demo-site/server.mjs';
 import { e2ePorts } from './ports';
 
 export { expect };
-export { heapAfterGc, type HeapReading } from './heap.mjs';
+export { heapAfterGc, type HeapReading } from '../tools/heap.mjs';
 
 export type DemoSite = Awaited<ReturnType<typeof DemoServer.startDemoSite>>;
 

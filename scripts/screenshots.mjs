@@ -12,9 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server.mjs';
-import { startStaticServer } from '../e2e/static-server.mjs';
-import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { freePorts } from './free-ports.mjs';
+import { startStaticServer } from '../tools/static-server.mjs';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
+import { freePorts } from '../tools/free-ports.mjs';
 import { addHomeShell, SHELL_ID } from './web-shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
