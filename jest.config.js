@@ -47,7 +47,7 @@ module.exports = {
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
       testMatch: [
-        '<rootDir>/{config,demo-site,scripts,tests}/**/*.test.ts',
+        '<rootDir>/{bench,config,demo-site,scripts,tests}/**/*.test.ts',
         `<rootDir>/${domOnly}`,
       ],
     },
