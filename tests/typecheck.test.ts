@@ -13,10 +13,15 @@ const notSource = new Set([
   'test-results',
 ]);
 
-// The project's own ES modules: Node scripts, the bench and the test tools.
-const modules = readdirSync(projectRoot, { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.mjs') && !notSource.has(file.split(path.sep)[0] ?? ''))
-  .sort();
+/** The project's own ES modules: Node scripts, the bench and the test tools. */
+function modulesUnder(dir: string): string[] {
+  return readdirSync(path.join(projectRoot, dir), { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return notSource.has(entry.name) ? [] : modulesUnder(file);
+    return entry.name.endsWith('.mjs') ? [file] : [];
+  });
+}
+const modules = modulesUnder('').sort();
 
 describe('npm run typecheck', () => {
   const checked = new Set(
