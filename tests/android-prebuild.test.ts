@@ -385,7 +385,7 @@ describe('the merged release manifest: the app and every autolinked library', ()
   });
 
   it('would carry a permission a library adds and the app does not remove', async () => {
-    const fixture = path.join(__dirname, 'fixtures/planted-android-library/android');
+    const fixture = path.join(__dirname, 'fixtures/planted-android-library');
     const planted = await readManifest(
       path.join(fixture, 'src/main/AndroidManifest.xml'),
       'planted',
