@@ -107,6 +107,12 @@ describe('mergeManifests: permissions', () => {
       ['WRITE_EXTERNAL_STORAGE'],
     ],
     [
+      'keeps the app\'s element as it stands under tools:node="replace"',
+      permission('WRITE_EXTERNAL_STORAGE', 'tools:node="replace"'),
+      [['lib.a', permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="18"')]],
+      ['WRITE_EXTERNAL_STORAGE'],
+    ],
+    [
       "keeps the app's bound over a library's under tools:replace",
       permission(
         'WRITE_EXTERNAL_STORAGE',
@@ -151,6 +157,12 @@ describe('mergeManifests: conflicts the merger stops the build on', () => {
       /application#app\.example\.MainApplication@android:usesCleartextTraffic value=\(false\) .* value=\(true\)/,
     ],
     [
+      'a library element that differs from a strict one',
+      permission('WRITE_EXTERNAL_STORAGE', 'tools:node="strict"'),
+      [['lib.a', permission('WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion="18"')]],
+      /^uses-permission#android\.permission\.WRITE_EXTERNAL_STORAGE from the app is strict, and lib\.a declares it differently$/,
+    ],
+    [
       'a placeholder the build does not fill',
       '',
       [
@@ -163,6 +175,14 @@ describe('mergeManifests: conflicts the merger stops the build on', () => {
     ],
   ])('%s', async (_case, app, libraries, error) => {
     expect((await merge(app, libraries)).errors).toEqual([expect.stringMatching(error)]);
+  });
+
+  it("ORs a feature's android:required, as the merger does, instead of stopping", async () => {
+    const feature = (required: string) =>
+      `<uses-feature android:name="android.hardware.camera" android:required="${required}"/>`;
+    const { manifest, errors } = await merge(feature('false'), [['lib.a', feature('true')]]);
+    expect(errors).toEqual([]);
+    expect(manifest.children[0]?.attributes['android:required']).toBe('true');
   });
 
   it('lets tools:replace settle an attribute', async () => {
@@ -213,6 +233,22 @@ describe('mergeManifests: queries and components', () => {
       'android:name': 'lib.a.Files',
       'android:authorities': 'app.example.files',
       'android:exported': 'false',
+    });
+  });
+
+  it('takes only the attributes of an element marked merge-only-attributes', async () => {
+    const { manifest } = await merge(
+      '<application android:name=".MainApplication" tools:node="merge-only-attributes"/>',
+      [
+        [
+          'lib.a',
+          '<application android:allowBackup="true"><provider android:name=".Files"/></application>',
+        ],
+      ],
+    );
+    expect(manifest.children[0]).toMatchObject({
+      attributes: { 'android:name': 'app.example.MainApplication', 'android:allowBackup': 'true' },
+      children: [],
     });
   });
 
