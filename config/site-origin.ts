@@ -86,9 +86,10 @@ export function siteOriginWarning(origin: string): string | undefined {
 
 /**
  * Checks a value of the site-origin variable and returns its canonical origin (scheme, host in
- * ASCII, and port, no trailing slash). Exports and release builds accept only https; an export
- * also takes http to a loopback host, which a release app could not load (it forbids cleartext).
- * Throws an Error whose message names the variable, the value and the fix.
+ * ASCII, and port, no trailing slash). Exports and release builds accept only https, and a
+ * release build no loopback host, which on a phone is the phone itself; an export takes a
+ * loopback host over http too. Throws an Error whose message names the variable, the value and
+ * the fix.
  */
 export function parseSiteOrigin(value: string | undefined, build: BuildKind): string {
   const example = `Set it to the site's origin alone, for example ${siteOriginVariable}=https://www.example.com`;
