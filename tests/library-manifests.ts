@@ -69,10 +69,10 @@ export function releaseManifestFiles(sourceDir: string): string[] {
   );
 }
 
-/** The library's Gradle namespace, which names its relative classes; else its manifest's package. */
-export function namespaceOf(sourceDir: string, manifest: ManifestNode): string {
+/** The project's Gradle namespace, which names its relative classes; else `manifestPackage`. */
+export function namespaceOf(sourceDir: string, manifestPackage: string | undefined): string {
   const declared = /^\s*namespace\s*=?\s*["']([\w.]+)["']/m.exec(buildScript(sourceDir))?.[1];
-  const namespace = declared ?? manifest.attributes.package;
+  const namespace = declared ?? manifestPackage;
   if (namespace === undefined) throw new Error(`${sourceDir}: no namespace and no package`);
   return namespace;
 }
@@ -97,8 +97,8 @@ export async function readManifest(
   sourceDir: string,
 ): Promise<ManifestNode> {
   const parsed = await XML.readXMLAsync({ path: file });
-  const untagged = manifestTree(parsed, { name, namespace: '' });
-  return manifestTree(parsed, { name, namespace: namespaceOf(sourceDir, untagged) });
+  const manifestPackage = (parsed.manifest as { $?: { package?: string } } | undefined)?.$?.package;
+  return manifestTree(parsed, { name, namespace: namespaceOf(sourceDir, manifestPackage) });
 }
 
 function buildScript(sourceDir: string): string {
