@@ -5,7 +5,7 @@ import { homeShellId } from '../src/browser-start/contract';
 import { e2ePorts } from './ports';
 
 export { expect };
-export { heapAfterGc, type HeapReading } from './heap.mjs';
+export { heapAfterGc, type HeapReading } from '../tools/heap.mjs';
 
 export type DemoSite = Awaited<ReturnType<typeof DemoServer.startDemoSite>>;
 

@@ -17,12 +17,12 @@ if [ ${#args[@]} -gt 0 ] && [[ "${args[-1]}" == *.json ]]; then
   unset 'args[-1]'
 fi
 
-. scripts/ensure-chromium.sh
+. tools/ensure-chromium.sh
 
 # Ports the system has free now, unless given: two clones on one machine never share one.
 if [ -z "${E2E_APP_PORT:-}" ] || [ -z "${E2E_DEMO_PORT:-}" ]; then
   # Three, so that one given port can be stepped over.
-  read -r -a free < <(node scripts/free-ports.mjs 3)
+  read -r -a free < <(node tools/free-ports.mjs 3)
   for port in "${free[@]}"; do
     if [ -z "${E2E_APP_PORT:-}" ] && [ "$port" != "${E2E_DEMO_PORT:-}" ]; then
       E2E_APP_PORT="$port"

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the README's pictures from a fresh web export: docs/home-portrait.png,
 // docs/home-landscape.png and docs/webpage-portrait.png (the web page screen over the demo site).
 // Usage: node scripts/screenshots.mjs   (Chromium from PATH or CHROMIUM_PATH; the demo site on
@@ -12,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server.mjs';
-import { startStaticServer } from '../e2e/static-server.mjs';
-import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { freePorts } from './free-ports.mjs';
+import { startStaticServer } from '../tools/static-server.mjs';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
+import { freePorts } from '../tools/free-ports.mjs';
 import { addHomeShell, homeShellId } from '../src/browser-start/first-frame.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -72,7 +73,12 @@ try {
 
   await page.setViewportSize(landscape);
   await page.waitForFunction(
-    () => /\/bgh\./.test(document.querySelector('[data-testid="home-background"] img')?.src ?? ''),
+    () => {
+      const picture = /** @type {HTMLImageElement | null} */ (
+        document.querySelector('[data-testid="home-background"] img')
+      );
+      return /\/bgh\./.test(picture?.src ?? '');
+    },
     undefined,
     { timeout: 10_000 },
   );

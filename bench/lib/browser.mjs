@@ -1,7 +1,7 @@
 // @ts-check
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium.mjs';
 import { homeShellId } from '../../src/browser-start/first-frame.mjs';
 
 export const CHROMIUM = chromiumPath();
