@@ -57,22 +57,53 @@ const series = (appMedian: number, floorMedian: number, appFailures = 0) => ({
   floorMedian,
 });
 
+// Every tap series the same but the one under test, the untracked first tap after load.
 function tap(appMedian: number, floorMedian: number, appFailures = 0): TapToRequest {
   return {
     untracked: series(appMedian, floorMedian, appFailures),
-    tracked: series(appMedian + 5, floorMedian + 1),
+    tracked: series(8, 7),
+    untrackedAfterBack: series(8, 7),
+    trackedAfterBack: series(8, 7),
     clockOffset: undefined,
   };
 }
 
-function coldStart(appInDom: number, floorInDom: number, appFailures = 0): ColdStart {
-  const samples = (inDom: number) => ({ inDom: [inDom], painted: [inDom], takesTaps: [inDom] });
-  const medians = (inDom: number) => ({ inDom, painted: inDom, takesTaps: inDom });
+type ColdTimes = {
+  inDom: number;
+  painted: number;
+  firstTapHandled: number;
+  paintedTapToRequest: number;
+  ownButton: number;
+};
+const coldTimes = (over: Partial<ColdTimes> = {}): ColdTimes => ({
+  inDom: 30,
+  painted: 100,
+  firstTapHandled: 60,
+  paintedTapToRequest: 15,
+  ownButton: 200,
+  ...over,
+});
+
+function coldStart(
+  app: Partial<ColdTimes>,
+  floor: Partial<ColdTimes> = {},
+  { blankFirstView = 200, appFailures = 0 } = {},
+): ColdStart {
+  const samples = (times: ColdTimes) => ({
+    inDom: [times.inDom],
+    painted: [times.painted],
+    firstTapHandled: [times.firstTapHandled],
+    paintedTapToRequest: [times.paintedTapToRequest],
+    ownButton: [times.ownButton],
+  });
+  const [a, f] = [coldTimes(app), coldTimes(floor)];
   return {
-    app: samples(appInDom),
-    floor: samples(floorInDom),
-    failures: { app: appFailures, floor: 0 },
-    medians: { app: medians(appInDom), floor: medians(floorInDom) },
+    app: samples(a),
+    floor: samples(f),
+    blankFirstView: [blankFirstView],
+    failures: { app: appFailures, floor: 0, blank: 0 },
+    misses: [],
+    medians: { app: a, floor: f, blankFirstView },
     fonts: { app: undefined, floor: undefined },
   };
 }
@@ -87,16 +118,16 @@ function row(results: Results, figure: string): Row {
 describe('summary rows: sizes in kB of 1000 B', () => {
   it.each<[string, number, string, string]>([
     ['under the target', 180 * KB, '180.0 kB (180,000 B)', 'met'],
-    ['on the target', 205 * KB, '205.0 kB (205,000 B)', 'met'],
-    ['one byte over', 205 * KB + 1, '205.0 kB (205,001 B)', 'missed'],
-    // 205 KiB is 209.9 kB, over a target in kB.
-    ['205 KiB', 205 * 1024, '209.9 kB (209,920 B)', 'missed'],
+    ['on the target', 200 * KB, '200.0 kB (200,000 B)', 'met'],
+    ['one byte over', 200 * KB + 1, '200.0 kB (200,001 B)', 'missed'],
+    // 200 KiB is 204.8 kB, over a target in kB.
+    ['200 KiB', 200 * 1024, '204.8 kB (204,800 B)', 'missed'],
   ])('web JS gzipped %s', (_, webGzip, value, result) => {
     expect(row({ bundle: { value: bundle({ webGzip }) } }, 'Web JS, gzipped')).toEqual({
-      figure: 'Web JS, gzipped',
+      figure: expect.stringMatching(/^Web JS, gzipped \(Node's zlib [^,]+, level 6\)$/),
       value,
       floor: '90.0 kB (90,000 B) plain blank; 80.0 kB (80,000 B) same-flags blank',
-      target: expect.stringMatching(/; target ≤ 205 kB$/),
+      target: expect.stringMatching(/; target ≤ 200 kB$/),
       result,
     });
   });
@@ -107,13 +138,15 @@ describe('summary rows: sizes in kB of 1000 B', () => {
   });
 
   it.each<[number, string]>([
-    [1_320_000, 'met'],
-    [1_330_000, 'missed'],
+    [1_280_000, 'met'],
+    [1_290_000, 'missed'],
   ])('judges Android bytecode by its ratio to the blank app: %d B is %s', (androidRaw, result) => {
     const rows = summaryRows({ bundle: { value: bundle({ androidRaw }) } });
     expect(rows.find((r) => r.figure === 'Android Hermes bytecode, raw')?.result).toBe(result);
     // The gzipped bundle is judged by the same target, on its own ratio.
-    expect(rows.find((r) => r.figure === 'Android Hermes bytecode, gzipped')?.result).toBe('met');
+    expect(rows.find((r) => r.figure.startsWith('Android Hermes bytecode, gzipped'))?.result).toBe(
+      'met',
+    );
   });
 
   it('records the raw web JS and iOS bytecode against no target', () => {
@@ -123,7 +156,7 @@ describe('summary rows: sizes in kB of 1000 B', () => {
     ).toEqual([
       ['Web JS, raw', 'recorded'],
       ['iOS Hermes bytecode, raw', 'recorded'],
-      ['iOS Hermes bytecode, gzipped', 'recorded'],
+      [expect.stringMatching(/^iOS Hermes bytecode, gzipped \(Node's zlib/), 'recorded'],
     ]);
   });
 });
@@ -175,30 +208,92 @@ describe('summary rows: times against the floor', () => {
   ])('tap to request %s', (_, value, over, result) => {
     const untracked = row(
       { tap: { value } },
-      'Tap to start request, DevTools network tracking off',
+      'Tap to start request, first tap after load, DevTools network tracking off',
     );
     expect(untracked.target).toBe(`${over} ms; target ≤ +3 ms over the floor`);
     expect(untracked.result).toBe(result);
-    expect(row({ tap: { value } }, 'Tap to start request, network tracking on').result).toMatch(
-      /^recorded/,
-    );
+  });
+
+  it('judges all four tap series, tracked and untracked, after load and after back', () => {
+    const value: TapToRequest = {
+      untracked: series(8, 7),
+      tracked: series(11, 7),
+      untrackedAfterBack: series(9, 7),
+      trackedAfterBack: series(10.5, 7),
+      clockOffset: undefined,
+    };
+    expect(
+      summaryRows({ tap: { value } }).map((r) => [r.figure.split(', fresh')[0], r.result]),
+    ).toEqual([
+      ['Tap to start request, first tap after load, DevTools network tracking off', 'met'],
+      [
+        "Tap to start request, first tap after load, network tracking on (Playwright's pages)",
+        'missed',
+      ],
+      ['Tap to start request, tap after going back, DevTools network tracking off', 'met'],
+      [
+        "Tap to start request, tap after going back, network tracking on (Playwright's pages)",
+        'missed',
+      ],
+    ]);
   });
 
   it.each<[string, ColdStart, string, string]>([
-    ['at the allowance', coldStart(350, 100), '3.50×', 'met'],
-    ['over it', coldStart(351, 100), '3.51×', 'missed'],
+    [
+      'at the allowance',
+      coldStart({ paintedTapToRequest: 18 }, { paintedTapToRequest: 15 }),
+      '+3.0',
+      'met',
+    ],
+    [
+      'over it',
+      coldStart({ paintedTapToRequest: 18.5 }, { paintedTapToRequest: 15 }),
+      '+3.5',
+      'missed',
+    ],
     [
       'in time with a load lost',
-      coldStart(200, 100, 2),
-      '2.00×',
+      coldStart({}, {}, { appFailures: 2 }),
+      '+0.0',
       'missed (2 app, 0 floor loads timed out)',
     ],
-  ])('cold start %s', (_, value, ratio, result) => {
-    for (const moment of ['heading in the DOM', 'heading first painted']) {
-      const cold = row({ coldStart: { value } }, `Cold start to ${moment}`);
-      expect(cold.target).toBe(`${ratio}; target ≤ 3.5× the static page`);
-      expect(cold.result).toBe(result);
-    }
+  ])('a tap on the first painted frame %s', (_, value, over, result) => {
+    const cold = row({ coldStart: { value } }, 'Cold load, tap on the first painted frame');
+    expect(cold.target).toBe(`${over} ms; target ≤ +3 ms over the floor`);
+    expect(cold.result).toBe(result);
+  });
+
+  it.each<[number, number, string, string]>([
+    [90, 60, '1.50×', 'met'],
+    [91, 60, '1.52×', 'missed'],
+  ])('the first tap handled at %d ms against %d ms', (app, floor, ratio, result) => {
+    const value = coldStart({ firstTapHandled: app }, { firstTapHandled: floor });
+    const cold = row({ coldStart: { value } }, 'Cold load, navigation to the first tap handled');
+    expect(cold.target).toBe(`${ratio}; target ≤ 1.5× the static page`);
+    expect(cold.result).toBe(result);
+  });
+
+  it.each<[number, number, string, string]>([
+    [240, 200, '1.20×', 'met'],
+    [241, 200, '1.21×', 'missed'],
+  ])("the app's own button at %d ms against the blank app's %d ms", (own, blank, ratio, result) => {
+    const value = coldStart({ ownButton: own }, {}, { blankFirstView: blank });
+    const cold = row({ coldStart: { value } }, "Cold load, navigation to the app's own button");
+    expect(cold.target).toBe(`${ratio}; target ≤ 1.2× the blank app's first view`);
+    expect(cold.result).toBe(result);
+  });
+
+  it('records the heading times against no target', () => {
+    const value = coldStart({ inDom: 40, painted: 120 }, { inDom: 20, painted: 100 });
+    expect(
+      row({ coldStart: { value } }, 'Cold load, navigation to the heading in the DOM'),
+    ).toMatchObject({
+      target: '2.00×',
+      result: 'recorded',
+    });
+    expect(
+      row({ coldStart: { value } }, 'Cold load, navigation to the heading first painted').target,
+    ).toBe('1.20×');
   });
 });
 

@@ -37,7 +37,7 @@ describe('meets', () => {
 
 describe('targetText', () => {
   it.each<[Target, string]>([
-    [{ at: 'most', value: 205 * KB, unit: 'kB' }, '≤ 205 kB'],
+    [{ at: 'most', value: 200 * KB, unit: 'kB' }, '≤ 200 kB'],
     [{ at: 'most', value: 204_800, unit: 'kB' }, '≤ 204.8 kB'],
     [{ at: 'most', value: 2 * MIB, unit: 'MiB' }, '≤ 2 MiB'],
     [{ at: 'most', value: 2_000_000, unit: 'MiB' }, '≤ 1.907 MiB'],
@@ -47,6 +47,10 @@ describe('targetText', () => {
     [{ at: 'most', value: 1.32, unit: '× the plain blank app' }, '≤ 1.32× the plain blank app'],
     [{ at: 'most', value: 3.5, unit: '× the static page' }, '≤ 3.5× the static page'],
     [{ at: 'most', value: 1 / 3, unit: '× the static page' }, '≤ 0.333× the static page'],
+    [
+      { at: 'most', value: 1.2, unit: "× the blank app's first view" },
+      "≤ 1.2× the blank app's first view",
+    ],
   ])('%o reads "%s"', (target, text) => {
     expect(targetText(target)).toBe(text);
   });
