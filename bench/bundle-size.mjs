@@ -75,6 +75,19 @@ export async function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
 const PARALLEL_EXPORTS = 3;
 
 /**
+ * The plain blank app's web export, from this run's bundle sizes when they built it, else built
+ * here the same way.
+ * @param {{ appRoot: string, workDir: string, log: (line: string) => void }} options
+ */
+export async function blankAppWeb({ appRoot, workDir, log }) {
+  const { outDir, tmpDir } = dirs(workDir, 'blank-web');
+  if (existsSync(path.join(outDir, 'index.html'))) return outDir;
+  const blankDir = path.join(workDir, 'blank');
+  await writeBlankProject(blankDir, appRoot);
+  return timedExport('blank web', { projectDir: blankDir, platform: 'web', outDir, tmpDir }, log);
+}
+
+/**
  * Sizes the app's code against a plain blank Expo app's and against a blank app built with the
  * app's own bundler switches, for every platform, and the bundles by package.
  * @param {{ appRoot: string, workDir: string, siteOrigin: string, appWeb: string,

@@ -3,7 +3,6 @@
 // switches), drives the browser build in Chromium, prints one table and writes it with its
 // context to docs/benchmarks.md (report.mjs; the targets are in targets.mjs).
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { startDemoSite } from '../demo-site/server.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { freePorts } from '../tools/free-ports.mjs';
-import { buildAppWeb, measureBundleSize } from './bundle-size.mjs';
+import { blankAppWeb, buildAppWeb, measureBundleSize } from './bundle-size.mjs';
 import { measureColdStart } from './cold-start.mjs';
 import { measureIndicator } from './indicator.mjs';
 import { watchArrivals } from './lib/arrivals.mjs';
@@ -120,12 +119,15 @@ try {
       },
     });
     servers.push(appServer, floorServer);
-    // The plain blank app's web export, when the bundle sizes built it in this run.
-    const blankWeb = path.join(workDir, 'out', 'blank-web');
-    const blankServer = existsSync(path.join(blankWeb, 'index.html'))
-      ? await startStaticServer({ root: blankWeb })
+    // The plain blank app's web export, for the cold loads' comparison.
+    const blankWeb = selected.has('cold')
+      ? await attempt('blank app web build', () => blankAppWeb({ appRoot, workDir, log }))
+      : undefined;
+    const blankServer = blankWeb?.value
+      ? await startStaticServer({ root: blankWeb.value })
       : undefined;
     if (blankServer) servers.push(blankServer);
+    if (blankWeb) log(`blank app served: ${blankServer ? blankServer.origin : 'no'}`);
     const appUrl = `${appServer.origin}/`;
     const floorUrl = `${floorServer.origin}/?start=${encodeURIComponent(`${site.origin}/tavrin`)}`;
 

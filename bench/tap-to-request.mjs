@@ -111,12 +111,7 @@ async function series(open, { appUrl, floorUrl, arrivals, runs }) {
       const firstTap = await tapToRequest(page);
       // Back home: the app's own back (the frame's first load over first), the floor's frame gone.
       await waitFor(
-        () =>
-          page.evaluate(
-            () =>
-              document.querySelector('iframe')?.contentDocument?.readyState === 'complete' ||
-              undefined,
-          ),
+        () => page.evaluate(() => /** @type {any} */ (window).__bench.frameLoads > 0 || undefined),
         5000,
         5,
       );

@@ -66,14 +66,24 @@ export function instrument() {
     // The first frame element: a tap has been handled.
     if (bench.frameAt === undefined && document.querySelector('iframe'))
       bench.frameAt = performance.now();
-    // Done once a tap has been handled and, on a page with an app, its own button is there.
+    // Done once a tap has been handled and, on a page with an app, its own button is there (a
+    // tap on the first frame can come before the parser has reached the app's root).
     if (
       bench.frameAt !== undefined &&
-      (bench.appButton !== undefined || !document.getElementById('root'))
+      (bench.appButton !== undefined ||
+        (document.readyState !== 'loading' && !document.getElementById('root')))
     )
       observer.disconnect();
   });
   observer.observe(document, { childList: true, subtree: true });
+  // A frame's load does not reach window; it passes the document on its way down.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement) bench.frameLoads = (bench.frameLoads ?? 0) + 1;
+    },
+    true,
+  );
   new PerformanceObserver((list) => {
     for (const entry of /** @type {any[]} */ (list.getEntries())) {
       if (entry.identifier !== 'bench-heading' || !bench.heading) continue;
