@@ -15,7 +15,7 @@ import {
 import { useRendererRestarts } from './ui/renderer-restarts';
 import { colourScheme } from './ui/theme';
 import { CircularProgressIndicator } from './ui/progress-indicator';
-import { prestartWebView, WebView, type WebViewProps } from './ui/web-view';
+import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
 
 const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 
