@@ -129,6 +129,10 @@ test.describe('opening the web page screen', () => {
 });
 
 test.describe('browser back on the web page screen', () => {
+  const inAndOut: [RegExp, string][] = [
+    [/About Tavrin/, 'About Tavrin'],
+    [/Back to the start page/, 'Tavrin'],
+  ];
   const cases = [
     { pages: [] },
     { pages: [[/About Tavrin/, 'About Tavrin']] },
@@ -139,6 +143,10 @@ test.describe('browser back on the web page screen', () => {
         [/Your visits/, 'Your visits'],
       ],
     },
+    // Past Chromium's 50 history entries: the app's own entries drop out of the history.
+    ...[25, 60].map((count) => ({
+      pages: Array.from({ length: count }, (_, i) => inAndOut[i % 2]!),
+    })),
   ] as { pages: [RegExp, string][] }[];
 
   for (const { pages } of cases) {

@@ -148,6 +148,10 @@ function useJointHistoryCover() {
       state.leaving = true;
       const navigation = navigationApi();
       if (navigation && state.leaveKey !== undefined) {
+        if (!navigation.entries().some(({ key }) => key === state.leaveKey)) {
+          leaveInPlace();
+          return;
+        }
         const result = navigation.traverseTo(state.leaveKey);
         result.committed.catch(() => undefined);
         result.finished.catch(() => undefined);
@@ -172,12 +176,27 @@ function useJointHistoryCover() {
       state.leaveKey = index > 0 ? navigation?.entries()[index - 1]?.key : undefined;
       return;
     }
-    if (length > state.knownLength && !state.leaving) {
+    // At the cap the length stays put however many pages the frame adds.
+    if ((length > state.knownLength || length >= historyCap) && !state.leaving) {
       window.history.pushState(window.history.state, '');
       state.covers += 1;
       state.knownLength = window.history.length;
     }
   }, []);
+}
+
+// Chromium keeps a tab's last 50 history entries; older ones, the app's own among them, drop
+// out as the frame adds pages.
+const historyCap = 50;
+
+/**
+ * Leaves the screen when the entry before it has dropped out of the history: this entry
+ * becomes the one before the screen's, and the navigator is told so as of a back onto it (it
+ * takes an entry that carries none of its own marks for its first).
+ */
+function leaveInPlace() {
+  window.history.replaceState(null, '');
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
 }
 
 type NavigationApi = {
