@@ -123,7 +123,8 @@ export function WebView(props: WebViewProps) {
  * a back step that the browser's back button takes inside the frame. On Android the system
  * back action leaves the web page screen at once; to match, each step the frame adds is
  * covered by an entry of the app's own, and going back onto a covered step jumps straight to
- * the entry before the screen's, where the navigator's own history handling pops the screen.
+ * the entry before the screen's, where the navigator's own history handling pops the screen
+ * (or, once that entry has dropped out of the capped history, makes this one the home's).
  * A step the framed site adds without loading a page (a script changing its address) fires
  * nothing outside the frame, so it stays uncovered and the back button takes it first.
  */
