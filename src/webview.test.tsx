@@ -178,15 +178,6 @@ describe('a first load that fails', () => {
     expect(webViewLog.mounts).toBe(1);
   });
 
-  it('back goes home from a failed first load', async () => {
-    await renderApp();
-    await openWebPage();
-    await loadFailed('Could not connect to the server.');
-    await pressBack();
-    expect(onHome()).toBe(true);
-    expect(webViewLog.live).toBe(0);
-  });
-
   onIos('on iOS, a failure once a page has loaded leaves that page showing', async () => {
     await renderApp();
     await openWebPage();
@@ -764,19 +755,6 @@ describe('renderer gone', () => {
     expect(indicator()).toBeNull();
   });
 
-  it('back goes home from the failure view', async () => {
-    await renderApp();
-    await openWebPage();
-    for (let death = 0; death < restartPolicy.maxDeaths; death += 1) {
-      await rendererGone();
-      await settle(5000);
-    }
-    expect(tryAgainButton()).toBeOnTheScreen();
-    await pressBack();
-    expect(onHome()).toBe(true);
-    expect(webViewLog.live).toBe(0);
-  });
-
   it('deaths far apart never stop the restarts', async () => {
     await renderApp();
     await openWebPage();
@@ -801,5 +779,28 @@ describe('restart policy', () => {
     ['one long after the last', [0], windowMs + 1, firstDelayMs],
   ] as const)('%s waits %p ms (null: stop)', (_case, earlier, now, delay) => {
     expect(afterRendererDeath(earlier, now).delayMs).toBe(delay);
+  });
+});
+
+describe('back from a failure', () => {
+  it.each([
+    ['a failed first load', () => loadFailed('Could not connect to the server.')],
+    [
+      'a start page that keeps killing its renderer',
+      async () => {
+        for (let death = 0; death < restartPolicy.maxDeaths; death += 1) {
+          await rendererGone();
+          await settle(5000);
+        }
+        expect(tryAgainButton()).toBeOnTheScreen();
+      },
+    ],
+  ])('goes home from %s', async (_case, fail) => {
+    await renderApp();
+    await openWebPage();
+    await fail();
+    await pressBack();
+    expect(onHome()).toBe(true);
+    expect(webViewLog.live).toBe(0);
   });
 });
