@@ -168,6 +168,13 @@ test.describe('browser back on the web page screen', () => {
       await expect(page).toHaveTitle('Quorvana');
       // Leaving must not load anything in the frame on the way out.
       expect(site.requestLog.slice(requestsBefore)).toEqual([]);
+
+      // The next visit, whose screen entry replaces those the last one left, leaves in one too.
+      await openWebPage(page);
+      await followLink(page, ...inAndOut[0]!);
+      await page.goBack();
+      await expect(openButton(page)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
     });
   }
 

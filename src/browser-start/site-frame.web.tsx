@@ -131,9 +131,8 @@ export function WebView(props: WebViewProps) {
 function useJointHistoryCover() {
   const ref = useRef({
     loads: 0,
-    // history.length at the frame's first load, and the newest one the frame is known to have.
+    // history.length with the screen's own entry last.
     startLength: 0,
-    knownLength: 0,
     covers: 0,
     leaveKey: undefined as string | undefined,
     leaving: false,
@@ -168,30 +167,25 @@ function useJointHistoryCover() {
   return useCallback(() => {
     const state = ref.current;
     state.loads += 1;
-    const length = window.history.length;
-    if (state.loads === 1) {
-      state.startLength = length;
-      state.knownLength = length;
+    // Every load after the start page's is a step the frame added (a reload adds a spare
+    // cover, which a back takes like any other). history.length cannot tell: it stops at the
+    // cap, and the navigator's push of the screen's entry can shrink it after the first load.
+    if (state.loads === 1 || state.leaving) return;
+    if (state.covers === 0) {
+      // Read at the first step, when the navigator has long recorded the screen's entry.
+      state.startLength = window.history.length - 1;
       const navigation = navigationApi();
       const index = navigation?.currentEntry?.index ?? -1;
       state.leaveKey = index > 0 ? navigation?.entries()[index - 1]?.key : undefined;
-      return;
     }
-    // At the cap the length stays put however many pages the frame adds.
-    if ((length > state.knownLength || length >= historyCap) && !state.leaving) {
-      window.history.pushState(window.history.state, '');
-      state.covers += 1;
-      state.knownLength = window.history.length;
-    }
+    window.history.pushState(window.history.state, '');
+    state.covers += 1;
   }, []);
 }
 
-// Chromium keeps a tab's last 50 history entries; older ones, the app's own among them, drop
-// out as the frame adds pages.
-const historyCap = 50;
-
 /**
- * Leaves the screen when the entry before it has dropped out of the history: this entry
+ * Leaves the screen when the entry before it has dropped out of the history (Chromium keeps a
+ * tab's last 50 entries, and each page inside the site takes two): this entry
  * becomes the one before the screen's, and the navigator is told so as of a back onto it (it
  * takes an entry that carries none of its own marks for its first).
  */
