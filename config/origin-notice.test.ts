@@ -42,6 +42,13 @@ describe('originNotice', () => {
       /^the web build of this export opens .*; the Android and iOS bundles hold no origin/,
     ],
     ['the dev server', 'development', 'start', ['--web'], /^the browser build served here opens /],
+    [
+      'prebuild, which writes no origin',
+      'development',
+      'prebuild',
+      ['--platform', 'android'],
+      /^https:\/\/www\.example\.com is valid; prebuild writes no origin/,
+    ],
     ['a release APK', 'release', 'run:android', [], /^this release build opens /],
     ["Gradle's config step", 'release', undefined, [], /^this release build opens /],
   ] as const)('%s', (_case, build, command, args, text) => {

@@ -41,6 +41,9 @@ export function originNotice(
     if (!platforms.includes('web')) return `${origin} is valid, but the ${noOrigin}`;
     return `the web build of this export opens ${origin}; the ${noOrigin}`;
   }
+  if (command === 'prebuild') {
+    return `${origin} is valid; prebuild writes no origin into android/ or ios/: each native build embeds the one set when it runs`;
+  }
   if (command === 'start') {
     return `the browser build served here opens ${origin}; an installed Android or iOS debug build keeps the origin it was built with`;
   }

@@ -20,7 +20,7 @@ node_ok || { echo "No usable Node.js: this project needs ^22.13 or ^24.3, and $n
 ensure_packages() {
   if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
     # npm shows its own progress only on a terminal.
-    echo "Installing the npm packages with npm ci (about 1,100 packages; typically 35 to 90 s)" >&2
+    echo "Installing the npm packages with npm ci (about 1,300 packages; typically 35 to 90 s)" >&2
     npm ci --no-audit --no-fund
   fi
 }
