@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -64,4 +65,14 @@ it('says in one line the version found, the one needed and the command to use', 
   expect(message).toContain('20.20.2');
   expect(message).toContain('^22.13 || ^24.3');
   expect(message).toMatch(/: scripts\/with-node\.sh npx expo start$/);
+});
+
+// On Node 20 the app config's TypeScript modules fail to load with a SyntaxError naming a type;
+// only a guard that runs before them can name the version instead.
+it('is the first module app.config.ts loads', () => {
+  const source = fs.readFileSync(path.join(projectRoot, 'app.config.ts'), 'utf8');
+  const loads = [...source.matchAll(/^import (?!type )(?:[^'"]* from )?'([^']+)';$/gm)].map(
+    (match) => match[1],
+  );
+  expect(loads[0]).toBe('./config/supported-node.cjs');
 });
