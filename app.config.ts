@@ -17,6 +17,7 @@ import {
   expoCommandVariable,
   parseSiteOrigin,
   siteOriginVariable,
+  siteOriginWarning,
 } from './config/site-origin.ts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -39,6 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     process.stderr.write(
       `${siteOriginVariable}: ${originNotice(build, siteOrigin, command, args)}\n`,
     );
+    const warning = siteOriginWarning(siteOrigin);
+    if (warning !== undefined) process.stderr.write(`${warning}\n`);
   }
   const colourScheme = loadColourScheme();
   const { primary } = colourScheme;

@@ -72,7 +72,8 @@ describe('eas.json', () => {
   // builders set EAS_BUILD and the profile's name.
   it.each(profiles)('%s on EAS Build needs an https origin: the demo site is refused', (name) => {
     const build = buildKind({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: name }, undefined);
-    expect(() => parseSiteOrigin(demoSiteOrigin, build)).toThrow(/https in a release build/);
+    expect(() => parseSiteOrigin(demoSiteOrigin, build)).toThrow(/in a release build/);
+    expect(() => parseSiteOrigin('http://www.example.com', build)).toThrow(/https/);
     expect(() => parseSiteOrigin(undefined, build)).toThrow(/is not set/);
     expect(parseSiteOrigin('https://www.example.com', build)).toBe('https://www.example.com');
   });
