@@ -1,3 +1,4 @@
+// @ts-check
 // Writes docs/failure-view-portrait.png: the web page screen's failure view ("Try again"), drawn
 // by react-native-web in Chromium from its own small page (src/testing/failure-view-page.tsx),
 // which Expo's development server bundles in place of the app's entry. The browser build never
