@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  indicator,
+  openButton,
+  openHome,
+  primaryColour,
+  screenPixels,
+  test,
+  webPageSettled,
+} from './fixtures';
+
+type DrawnArc = { startDeg: number; sweepDeg: number; turnDeg: number };
+
+/**
+ * The arc the ring's views draw now, read from their computed transforms and opacities: the
+ * drawing's top turned by the turn and the spin, then one or two half rings.
+ */
+function readArc(page: Page): Promise<DrawnArc> {
+  return indicator(page).evaluate((box) => {
+    const part = (id: string) => box.querySelector(`[data-testid="${id}"]`)!;
+    const angle = (id: string) => {
+      const { transform } = getComputedStyle(part(id));
+      if (transform === 'none') return 0;
+      const [a, b] = new DOMMatrixReadOnly(transform).toFloat64Array();
+      return (Math.atan2(b!, a!) * 180) / Math.PI;
+    };
+    const shown = (id: string) => Number(getComputedStyle(part(id)).opacity);
+    const long = shown('progress-second') === 1;
+    const turnDeg = angle('progress-turn');
+    return {
+      startDeg: -90 + turnDeg + angle('progress-spin'),
+      sweepDeg: long ? 180 + angle('progress-second-half') : angle('progress-first-half'),
+      turnDeg,
+    };
+  });
+}
+
+const wrap = (deg: number) => ((deg % 360) + 360) % 360;
+const angularDistance = (a: number, b: number) => {
+  const d = wrap(a - b);
+  return Math.min(d, 360 - d);
+};
+
+// The same curve and arc as the app's, written out again so the browser's drawing is checked
+// against an independent copy.
+function referenceArc(t: number) {
+  const bezier = (p1: number, p2: number, s: number) =>
+    3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
+  const ease = (x: number) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    let [low, high] = [0, 1];
+    for (let i = 0; i < 60; i++) {
+      const mid = (low + high) / 2;
+      if (bezier(0.4, 0.2, mid) < x) low = mid;
+      else high = mid;
+    }
+    return bezier(0, 1, (low + high) / 2);
+  };
+  const r = (t % 2222) / 2222;
+  const o = (t % 1333) / 1333;
+  const head = ease(Math.min(2 * o, 1));
+  const tail = ease(Math.max(2 * o - 1, 0));
+  return {
+    startDeg: -90 + tail * 270 + r * 360 + o * 90,
+    sweepDeg: Math.max((head - tail) * 270, (0.001 * 180) / Math.PI),
+  };
+}
+
+// A square cap's reach past each end, on the ring's radius 18, as an angle.
+const capDeg = ((2 / 18) * 180) / Math.PI;
+
+async function openHeldWebPage(page: Page, site: { setOptions(o: object): void }) {
+  site.setOptions({ delayStartMs: 8000 });
+  await openHome(page);
+  await openButton(page).click();
+  await expect(indicator(page)).toBeVisible();
+  await webPageSettled(page);
+}
+
+test.describe('the progress indicator', () => {
+  test('draws, at moments held still, the reference arc with square caps: ink on the ring inside it and none outside', async ({
+    page,
+    site,
+  }) => {
+    // A clock of the test's own: held still, no frame is drawn and the screen can be read.
+    await page.clock.install();
+    await openHeldWebPage(page, site);
+    const box = (await indicator(page).boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+    const primary = await primaryColour(page);
+
+    const background = await screenPixels(page, { x: cx - 1, y: cy - 1, width: 2, height: 2 });
+    const near = (pixel: number[], colour: number[], tolerance: number) =>
+      colour.every((channel, i) => Math.abs(pixel[i]! - channel) <= tolerance);
+
+    let now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    now += 1000;
+    for (const step of [0, 137, 211, 389, 520, 733, 1009]) {
+      await page.clock.runFor(step);
+      const drawn = await readArc(page);
+      // The moment, from the turn alone (the arc's other parts are checked against it): the
+      // clocks started together at most a few seconds ago.
+      const turnMs = (wrap(drawn.turnDeg) / 360) * 2222;
+      const moments = Array.from({ length: 12 }, (_, k) => turnMs + k * 2222);
+      const fit = (t: number) => {
+        const reference = referenceArc(t);
+        return Math.max(
+          angularDistance(drawn.startDeg, reference.startDeg - capDeg),
+          Math.abs(drawn.sweepDeg - (reference.sweepDeg + 2 * capDeg)),
+        );
+      };
+      const t = moments.reduce((best, m) => (fit(m) < fit(best) ? m : best));
+      expect(fit(t), `the drawn arc at step ${step}`).toBeLessThan(0.1);
+      const reference = referenceArc(t);
+      const from = reference.startDeg - capDeg;
+      const sweep = reference.sweepDeg + 2 * capDeg;
+
+      const pixels = await screenPixels(page, clip);
+      const wrong: string[] = [];
+      for (let j = 0; j < clip.height; j++) {
+        for (let i = 0; i < clip.width; i++) {
+          const [dx, dy] = [clip.x + i + 0.5 - cx, clip.y + j + 0.5 - cy];
+          const radius = Math.hypot(dx, dy);
+          // How far inside the arc, along the ring at this radius, in px (negative outside).
+          const along = wrap((Math.atan2(dy, dx) * 180) / Math.PI - from);
+          const inArc =
+            along <= sweep ? Math.min(along, sweep - along) : -Math.min(along - sweep, 360 - along);
+          const depth = Math.min(radius - 16, 20 - radius, (inArc * Math.PI * radius) / 180);
+          const pixel = pixels.slice((j * clip.width + i) * 4, (j * clip.width + i) * 4 + 3);
+          if (depth >= 0.8 && !near(pixel, primary, 6)) wrong.push(`no ink at ${i},${j}`);
+          if (depth <= -0.8 && !near(pixel, background.slice(0, 3), 6)) {
+            wrong.push(`ink at ${i},${j}`);
+          }
+        }
+      }
+      expect(wrong, `pixels at step ${step} (t ≈ ${t.toFixed(1)} ms)`).toEqual([]);
+      now += step;
+    }
+  });
+});
