@@ -9,7 +9,7 @@ import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import { colourScheme } from './ui/theme';
 import { CircularProgressIndicator } from './ui/progress-indicator';
-import { prestartWebView, WebView, type WebViewProps } from './ui/web-view';
+import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
 
 const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 
