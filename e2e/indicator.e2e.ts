@@ -45,7 +45,7 @@ const angularDistance = (a: number, b: number) => {
 
 // The same curve and arc as the app's, written out again so the browser's drawing is checked
 // against an independent copy.
-function referenceArc(t: number) {
+function referenceArc(t: number, cycleT = t) {
   const bezier = (p1: number, p2: number, s: number) =>
     3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
   const ease = (x: number) => {
@@ -60,7 +60,7 @@ function referenceArc(t: number) {
     return bezier(0, 1, (low + high) / 2);
   };
   const r = (t % 2222) / 2222;
-  const o = (t % 1333) / 1333;
+  const o = (cycleT % 1333) / 1333;
   const head = ease(Math.min(2 * o, 1));
   const tail = ease(Math.max(2 * o - 1, 0));
   return {
@@ -103,20 +103,28 @@ test.describe('the progress indicator', () => {
     for (const step of [0, 137, 211, 389, 520, 733, 1009]) {
       await page.clock.runFor(step);
       const drawn = await readArc(page);
-      // The moment, from the turn alone (the arc's other parts are checked against it): the
-      // clocks started together at most a few seconds ago.
+      // The moment, from the turn alone: the clocks started together at most a few seconds
+      // ago. The browser's driver starts each clock at its own reading of the time, which can
+      // be a millisecond apart: the cycle's moment is sought within 2 ms of it.
       const turnMs = (wrap(drawn.turnDeg) / 360) * 2222;
-      const moments = Array.from({ length: 12 }, (_, k) => turnMs + k * 2222);
-      const fit = (t: number) => {
-        const reference = referenceArc(t);
+      const offsets = Array.from({ length: 81 }, (_, i) => (i - 40) / 20);
+      const fit = ([t, offset]: [number, number]) => {
+        const reference = referenceArc(t, t + offset);
         return Math.max(
           angularDistance(drawn.startDeg, reference.startDeg - capDeg),
           Math.abs(drawn.sweepDeg - (reference.sweepDeg + 2 * capDeg)),
         );
       };
-      const t = moments.reduce((best, m) => (fit(m) < fit(best) ? m : best));
-      expect(fit(t), `the drawn arc at step ${step}`).toBeLessThan(0.1);
-      const reference = referenceArc(t);
+      const candidates = Array.from({ length: 12 }, (_, k) => turnMs + k * 2222).flatMap((t) =>
+        offsets.map((offset): [number, number] => [t, offset]),
+      );
+      const best = candidates.reduce((a, b) => (fit(b) < fit(a) ? b : a));
+      const reference = referenceArc(best[0], best[0] + best[1]);
+      expect(
+        fit(best),
+        `the drawn arc at step ${step}: ${JSON.stringify({ drawn, best, reference })}`,
+      ).toBeLessThan(0.05);
+      const t = best[0];
       const from = reference.startDeg - capDeg;
       const sweep = reference.sweepDeg + 2 * capDeg;
 
