@@ -150,4 +150,65 @@ test.describe('the progress indicator', () => {
       now += step;
     }
   });
+
+  test('keeps turning after the page is kept busy for a second, at the arc its clocks have reached by then', async ({
+    page,
+    site,
+  }) => {
+    await openHeldWebPage(page, site);
+    // One reading per displayed frame, taken after the frame is drawn: a task posted from
+    // requestAnimationFrame runs once that frame has been rendered.
+    await indicator(page).evaluate((box) => {
+      const samples: [number, string, number][] = [];
+      (window as unknown as { samples: typeof samples }).samples = samples;
+      const channel = new MessageChannel();
+      // Timed when read: a frame's own time stamp can date from before a busy spell it ran after.
+      channel.port1.onmessage = () => {
+        const parts = [...box.querySelectorAll<HTMLElement>('[data-testid^="progress-"]')];
+        const look = parts.map((el) => {
+          const style = getComputedStyle(el);
+          return `${style.transform} ${style.opacity}`;
+        });
+        const turn = getComputedStyle(box.querySelector('[data-testid="progress-turn"]')!);
+        const [a, b] = new DOMMatrixReadOnly(turn.transform).toFloat64Array();
+        samples.push([performance.now(), look.join('|'), (Math.atan2(b!, a!) * 180) / Math.PI]);
+      };
+      const tick = () => {
+        channel.port2.postMessage(null);
+        if (samples.length < 1000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.waitForTimeout(500);
+    // The page's one thread kept busy: scripts, rendering and the browser's animation driver.
+    await page.evaluate(() => {
+      const until = performance.now() + 1000;
+      while (performance.now() < until);
+    });
+    await page.waitForTimeout(500);
+    const samples = await page.evaluate(
+      () => (window as unknown as { samples: [number, string, number][] }).samples,
+    );
+
+    const gaps = samples.slice(1).map(([time], i) => time - samples[i]![0]);
+    const longest = Math.max(...gaps);
+    const at = gaps.indexOf(longest);
+    // The browser draws nothing while its thread is busy: the ring stands still for the second.
+    expect(longest).toBeGreaterThanOrEqual(1000);
+    // Its clocks run on time, not on frames: the first frame after is where the time the
+    // second took has turned it (1000 / 2222 of 360°).
+    const [before, after] = [samples[at]!, samples[at + 1]!];
+    const turned = wrap(after[2] - before[2]);
+    const expected = wrap(((after[0] - before[0]) / 2222) * 360);
+    expect(angularDistance(turned, expected)).toBeLessThan(3);
+    // And it goes on turning, a new arc on every frame.
+    const next = samples.slice(at + 1);
+    expect(next.length).toBeGreaterThan(10);
+    const changed = next.slice(1).filter(([, look], i) => look !== next[i]![1]).length;
+    expect(changed).toBe(next.length - 1);
+    test.info().annotations.push({
+      type: 'measured',
+      description: `longest frame gap ${longest.toFixed(1)} ms; turned ${turned.toFixed(2)}° across it (clock says ${expected.toFixed(2)}°); ${changed} new arcs in ${next.length - 1} frames after`,
+    });
+  });
 });
