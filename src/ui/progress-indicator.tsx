@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { clockValue, runClocks } from './progress-clocks';
 
 /** Time for the whole figure to turn once, in milliseconds. */
 export const rotationPeriodMs = 2222;
@@ -92,9 +94,6 @@ function crossing(f: (o: number) => number, low: number, high: number): number {
   return (low + high) / 2;
 }
 
-// Browsers have no native animation driver.
-const nativeDriver = () => Platform.OS !== 'web';
-
 // The native driver restarts a loop on the frame after its last one and keeps time to a whole
 // 60th of a second: clocks that loop once every 20 s or so lose at most a frame per loop.
 const turnsPerLoop = 9;
@@ -102,28 +101,13 @@ const cyclesPerLoop = 15;
 
 /** Two looping clocks: the figure's turns and the head and tail cycles. */
 function createClocks() {
-  const config = { useNativeDriver: nativeDriver() };
-  const turns = new Animated.Value(0, config);
-  const cycles = new Animated.Value(0, config);
-  const loop = (value: Animated.Value, count: number, periodMs: number) =>
-    Animated.loop(
-      Animated.timing(value, {
-        toValue: count,
-        duration: count * periodMs,
-        easing: Easing.linear,
-        // A loop without end would hold back every task waiting for interactions to end.
-        isInteraction: false,
-        useNativeDriver: nativeDriver(),
-      }),
-    );
-  const start = () => {
-    const both = Animated.parallel([
-      loop(turns, turnsPerLoop, rotationPeriodMs),
-      loop(cycles, cyclesPerLoop, headTailCycleMs),
+  const turns = clockValue();
+  const cycles = clockValue();
+  const start = () =>
+    runClocks([
+      { value: turns, count: turnsPerLoop, periodMs: rotationPeriodMs },
+      { value: cycles, count: cyclesPerLoop, periodMs: headTailCycleMs },
     ]);
-    both.start();
-    return () => both.stop();
-  };
   return { turns, cycle: Animated.modulo(cycles, 1), start };
 }
 
