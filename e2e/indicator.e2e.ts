@@ -10,6 +10,7 @@ import {
   test,
   webPageSettled,
 } from './fixtures';
+import { bisectedBezier } from '../src/testing/reference-curve';
 
 type DrawnArc = { startDeg: number; sweepDeg: number; turnDeg: number };
 
@@ -43,22 +44,11 @@ const angularDistance = (a: number, b: number) => {
   return Math.min(d, 360 - d);
 };
 
-// The same curve and arc as the app's, written out again so the browser's drawing is checked
-// against an independent copy.
+// The same arc as the app's, written out again so the browser's drawing is checked against an
+// independent copy.
+const ease = bisectedBezier(0.4, 0, 0.2, 1);
+
 function referenceArc(t: number, cycleT = t) {
-  const bezier = (p1: number, p2: number, s: number) =>
-    3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
-  const ease = (x: number) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let [low, high] = [0, 1];
-    for (let i = 0; i < 60; i++) {
-      const mid = (low + high) / 2;
-      if (bezier(0.4, 0.2, mid) < x) low = mid;
-      else high = mid;
-    }
-    return bezier(0, 1, (low + high) / 2);
-  };
   const r = (t % 2222) / 2222;
   const o = (cycleT % 1333) / 1333;
   const head = ease(Math.min(2 * o, 1));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { NativeModules, Platform, StyleSheet, View } from 'react-native';
 
+import { bisectedBezier } from '../testing/reference-curve';
 import {
   buttonPaddingForTextScale,
   FlatButton,
@@ -244,18 +245,8 @@ describe('flat button feedback', () => {
   });
 });
 
-// Android's linear_out_slow_in, cubic-bezier(0, 0, 0.2, 1), by bisection on x.
-function linearOutSlowIn(x: number): number {
-  const bezier = (p1: number, p2: number, s: number) =>
-    3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s ** 2 * p2 + s ** 3;
-  let [low, high] = [0, 1];
-  for (let i = 0; i < 60; i++) {
-    const mid = (low + high) / 2;
-    if (bezier(0, 0.2, mid) < x) low = mid;
-    else high = mid;
-  }
-  return bezier(0, 1, (low + high) / 2);
-}
+// Android's linear_out_slow_in, cubic-bezier(0, 0, 0.2, 1).
+const linearOutSlowIn = bisectedBezier(0, 0, 0.2, 1);
 
 describe('flat button on the native driver', () => {
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
+import { bisectedBezier } from '../testing/reference-curve';
 import {
   arcAt,
   capAngleDeg,
@@ -19,16 +20,7 @@ const curveX = (s: number) => bezier(0.4, 0.2, s);
 const curveY = (s: number) => bezier(0, 1, s);
 
 // Plain bisection on x(s), independent of the module's Newton solver.
-function referenceEase(x: number): number {
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 60; i++) {
-    const mid = (low + high) / 2;
-    if (curveX(mid) < x) low = mid;
-    else high = mid;
-  }
-  return curveY((low + high) / 2);
-}
+const referenceEase = bisectedBezier(0.4, 0, 0.2, 1);
 
 /** Smallest angle between two directions, in degrees. */
 const angularDistance = (a: number, b: number) => {
