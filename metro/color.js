@@ -1,7 +1,8 @@
 // What the stack and its elements ask of the `color` package: read a colour's alpha, set or fade
 // it, tell light from dark, darken, and write the colour out. React Native's own colour parser
-// does the reading; the package's parsers and converters for every colour model stay out.
-import normalizeColor from '@react-native/normalize-colors';
+// (React Native for Web's in the browser) does the reading; the package's parsers and
+// converters for every colour model stay out.
+import { processColor } from 'react-native';
 
 class Colour {
   constructor(rgb, alpha) {
@@ -44,12 +45,14 @@ class Colour {
 
 export default function Color(value) {
   if (value instanceof Colour) return value;
-  const packed = normalizeColor(value);
-  if (packed == null) throw new Error(`Unable to parse color from string: ${value}`);
-  // The alpha as the packed byte holds it: within 1/510 of the text's.
+  const argb = typeof value === 'string' ? processColor(value) : null;
+  if (typeof argb !== 'number') throw new Error(`Unable to parse color from string: ${value}`);
+  // Android's reading is a signed 32-bit number, the others' unsigned.
+  const packed = argb >>> 0;
   return new Colour(
-    [packed >>> 24, (packed >>> 16) & 255, (packed >>> 8) & 255],
-    (packed & 255) / 255,
+    [(packed >>> 16) & 255, (packed >>> 8) & 255, packed & 255],
+    // The alpha as the packed byte holds it: within 1/510 of the text's.
+    (packed >>> 24) / 255,
   );
 }
 
