@@ -191,11 +191,15 @@ test.describe('the progress indicator', () => {
     const turned = wrap(after[2] - before[2]);
     const expected = wrap(((after[0] - before[0]) / 2222) * 360);
     expect(angularDistance(turned, expected)).toBeLessThan(3);
-    // And it goes on turning, a new arc on every frame.
+    // And it goes on turning with the time (how many frames show a new arc is the bench's).
     const next = samples.slice(at + 1);
     expect(next.length).toBeGreaterThan(10);
+    const [first, last] = [next[0]!, next.at(-1)!];
+    expect(
+      angularDistance(wrap(last[2] - first[2]), wrap(((last[0] - first[0]) / 2222) * 360)),
+    ).toBeLessThan(3);
     const changed = next.slice(1).filter(([, look], i) => look !== next[i]![1]).length;
-    expect(changed).toBe(next.length - 1);
+    expect(changed).toBeGreaterThan((next.length - 1) / 2);
     test.info().annotations.push({
       type: 'measured',
       description: `longest frame gap ${longest.toFixed(1)} ms; turned ${turned.toFixed(2)}° across it (clock says ${expected.toFixed(2)}°); ${changed} new arcs in ${next.length - 1} frames after`,
