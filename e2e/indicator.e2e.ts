@@ -48,9 +48,9 @@ const angularDistance = (a: number, b: number) => {
 // independent copy.
 const ease = bisectedBezier(0.4, 0, 0.2, 1);
 
-function referenceArc(t: number, cycleT = t) {
+function referenceArc(t: number) {
   const r = (t % 2222) / 2222;
-  const o = (cycleT % 1333) / 1333;
+  const o = (t % 1333) / 1333;
   const head = ease(Math.min(2 * o, 1));
   const tail = ease(Math.max(2 * o - 1, 0));
   return {
@@ -93,28 +93,22 @@ test.describe('the progress indicator', () => {
     for (const step of [0, 137, 211, 389, 520, 733, 1009]) {
       await page.clock.runFor(step);
       const drawn = await readArc(page);
-      // The moment, from the turn alone: the clocks started together at most a few seconds
-      // ago. The browser's driver starts each clock at its own reading of the time, which can
-      // be a millisecond apart: the cycle's moment is sought within 2 ms of it.
+      // The moment, from the turn alone: the clocks started together at most a few seconds ago.
       const turnMs = (wrap(drawn.turnDeg) / 360) * 2222;
-      const offsets = Array.from({ length: 81 }, (_, i) => (i - 40) / 20);
-      const fit = ([t, offset]: [number, number]) => {
-        const reference = referenceArc(t, t + offset);
+      const fit = (t: number) => {
+        const reference = referenceArc(t);
         return Math.max(
           angularDistance(drawn.startDeg, reference.startDeg - capDeg),
           Math.abs(drawn.sweepDeg - (reference.sweepDeg + 2 * capDeg)),
         );
       };
-      const candidates = Array.from({ length: 12 }, (_, k) => turnMs + k * 2222).flatMap((t) =>
-        offsets.map((offset): [number, number] => [t, offset]),
-      );
-      const best = candidates.reduce((a, b) => (fit(b) < fit(a) ? b : a));
-      const reference = referenceArc(best[0], best[0] + best[1]);
+      const moments = Array.from({ length: 12 }, (_, k) => turnMs + k * 2222);
+      const t = moments.reduce((a, b) => (fit(b) < fit(a) ? b : a));
+      const reference = referenceArc(t);
       expect(
-        fit(best),
-        `the drawn arc at step ${step}: ${JSON.stringify({ drawn, best, reference })}`,
+        fit(t),
+        `the drawn arc at step ${step}: ${JSON.stringify({ drawn, t, reference })}`,
       ).toBeLessThan(0.05);
-      const t = best[0];
       const from = reference.startDeg - capDeg;
       const sweep = reference.sweepDeg + 2 * capDeg;
 
