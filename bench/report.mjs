@@ -2,7 +2,7 @@
 // The benchmark's report: the summary table, the tables of bundle parts, the samples, and the
 // document written to docs/benchmarks.md. Sizes in kB (1000 B) and MiB (1024 × 1024 B).
 import { GZIP } from './lib/builds.mjs';
-import { KB, meets, MIB, TARGETS, targetText } from './targets.mjs';
+import { INDICATOR_NATIVE, KB, meets, MIB, TARGETS, targetText } from './targets.mjs';
 
 /** How every gzipped size was taken, named in each row that shows one. */
 const gzipped = `gzipped (${GZIP.name}, level ${GZIP.level})`;
@@ -354,7 +354,7 @@ export function targetLines() {
     `- Cold load, a tap on the first painted frame to the start request: ${targetText(TARGETS.paintedTapOverFloorMs)}`,
     `- Cold load, navigation to the first tap handled: ${targetText(TARGETS.firstTapHandledOverFloor)}`,
     `- Cold load, the app's own button in the DOM: ${targetText(TARGETS.ownButtonOverBlank)}`,
-    `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}`,
+    `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}; ${INDICATOR_NATIVE}`,
     `- Start page requests after the resizes: ${targetText(TARGETS.startRequests)}, in the frame first created`,
     `- JS heap growth over the open/back cycles: ${targetText(TARGETS.heapGrowthBytes)}; iframes on the home screen: ${targetText(TARGETS.framesAtHome)}`,
     '- iOS Hermes bytecode: recorded beside the blank app, no target yet',

@@ -120,8 +120,8 @@ describe('summary rows: sizes in kB of 1000 B', () => {
     ['under the target', 180 * KB, '180.0 kB (180,000 B)', 'met'],
     ['on the target', 200 * KB, '200.0 kB (200,000 B)', 'met'],
     ['one byte over', 200 * KB + 1, '200.0 kB (200,001 B)', 'missed'],
-    // 200 KiB is 204.8 kB, over a target in kB.
-    ['200 KiB', 200 * 1024, '204.8 kB (204,800 B)', 'missed'],
+    // 196 KiB is 200.7 kB, over a target in kB.
+    ['196 KiB', 196 * 1024, '200.7 kB (200,704 B)', 'missed'],
   ])('web JS gzipped %s', (_, webGzip, value, result) => {
     expect(row({ bundle: { value: bundle({ webGzip }) } }, 'Web JS, gzipped')).toEqual({
       figure: expect.stringMatching(/^Web JS, gzipped \(Node's zlib [^,]+, level 6\)$/),

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+
 const projectRoot = path.resolve(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
 
@@ -61,11 +63,26 @@ export function copyProject(): { dir: string; remove: () => void } {
  * Runs `expo prebuild --no-install` for one platform in `dir`, against a release-valid site
  * origin, with the app config evaluated in `mode`. Installs nothing (no CocoaPods, no Gradle).
  */
-export function prebuild(
+export async function prebuild(
   dir: string,
   platform: 'android' | 'ios',
   mode: ConfigMode = 'development',
 ): Promise<void> {
+  await runExpo(dir, ['prebuild', '--platform', platform, '--no-install'], mode);
+}
+
+/**
+ * The app config as prebuild sees it in `dir` (`expo config --type prebuild`, private keys
+ * such as `ios.config` included), evaluated as `prebuild` evaluates it.
+ */
+export async function prebuildConfig(
+  dir: string,
+  mode: ConfigMode = 'development',
+): Promise<ExpoConfig> {
+  return JSON.parse(await runExpo(dir, ['config', '--type', 'prebuild', '--json'], mode));
+}
+
+function runExpo(dir: string, args: string[], mode: ConfigMode): Promise<string> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -75,7 +92,6 @@ export function prebuild(
   for (const name of ['NODE_ENV', 'EAS_BUILD']) {
     delete env[name];
   }
-  const args = ['prebuild', '--platform', platform, '--no-install'];
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -84,7 +100,7 @@ export function prebuild(
       (error, stdout, stderr) =>
         error
           ? reject(new Error(`expo ${args.join(' ')} failed:\n${stdout}\n${stderr}`))
-          : resolve(),
+          : resolve(stdout),
     );
   });
 }
