@@ -12,7 +12,7 @@ const appProject = {
 
 // Plain DOM code, tested in a DOM environment (its docblock), which React Native's test set-up
 // cannot run in.
-const domOnly = 'src/ui/frame-prestart.test.ts';
+const domOnly = ['src/ui/frame-prestart.test.ts', 'src/ui/page-scripts.test.ts'];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -25,7 +25,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [domOnly],
+      testPathIgnorePatterns: domOnly,
     },
     {
       ...appProject,
@@ -46,7 +46,10 @@ module.exports = {
       },
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
-      testMatch: ['<rootDir>/{config,demo-site,scripts}/**/*.test.ts', `<rootDir>/${domOnly}`],
+      testMatch: [
+        '<rootDir>/{config,demo-site,scripts}/**/*.test.ts',
+        ...domOnly.map((file) => `<rootDir>/${file}`),
+      ],
     },
   ],
 };

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import { colourScheme } from './ui/theme';
+import { usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
 import { prestartWebView, WebView, type WebViewProps } from './ui/web-view';
 
@@ -135,15 +136,27 @@ const WebViewLayer = memo(function WebViewLayer({
 }: WebViewLayerProps) {
   const [settings] = useState(makeWebViewSettings);
   const webView = useRef<WebView<object>>(null);
-  const onMessage = useBackLeavesFullscreen(webView);
+  const onFullscreenMessage = useBackLeavesFullscreen(webView);
+  const features = usePageFeatures(webView, isSitePage);
+  // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (isSitePage(event.nativeEvent.url) && features.onSiteMessage(event.nativeEvent.data)) {
+        return;
+      }
+      onFullscreenMessage(event);
+    },
+    [features, onFullscreenMessage],
+  );
   return (
     <WebView
       {...settings}
+      {...features.props}
       ref={webView}
       source={startRequest}
       onLoadEnd={onLoadEnd}
       onRenderProcessGone={onRenderProcessGone}
-      injectedJavaScript={reportFullscreen}
+      injectedJavaScript={reportFullscreen + features.script}
       onMessage={onMessage}
       // The library paints its container white as soon as it is attached, which would hide
       // the indicator at once; transparent, it shows nothing until the page paints.
