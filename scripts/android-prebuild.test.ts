@@ -312,3 +312,46 @@ describe('the generated Android project', () => {
     );
   });
 });
+
+describe("the operator's camera and microphone setting", () => {
+  const mediaPermissions = [
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+  ];
+  let on: ReturnType<typeof copyProject> | undefined;
+  let onManifest: AndroidManifest;
+
+  beforeAll(async () => {
+    on = copyProject();
+    await prebuild(on.dir, 'android', 'development', {
+      QUORVANA_MEDIA_CAPTURE: 'camera,microphone',
+    });
+    onManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(on.dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+  }, 240_000);
+  afterAll(() => on?.remove());
+
+  it('off (the default) declares none of them: a page asking is refused at once', () => {
+    expect(permissions(main).granted.filter((name) => mediaPermissions.includes(name))).toEqual([]);
+  });
+
+  it('on, declares exactly CAMERA, RECORD_AUDIO and MODIFY_AUDIO_SETTINGS besides the rest', () => {
+    expect(permissions(onManifest).granted.sort()).toEqual(
+      [...granted, ...mediaPermissions].sort(),
+    );
+    expect(permissions(onManifest).removed.sort()).toEqual([...blocked].sort());
+  });
+
+  it('on, still lets the file chooser find a camera app', () => {
+    const intents = (onManifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    const actions = intents.flatMap((intent) => intent.action?.map((a) => a.$['android:name']));
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+});

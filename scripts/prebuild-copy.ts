@@ -59,12 +59,14 @@ export function copyProject(): { dir: string; remove: () => void } {
 
 /**
  * Runs `expo prebuild --no-install` for one platform in `dir`, against a release-valid site
- * origin, with the app config evaluated in `mode`. Installs nothing (no CocoaPods, no Gradle).
+ * origin, with the app config evaluated in `mode` and the build settings in `settings` (the
+ * media-capture setting unset unless given). Installs nothing (no CocoaPods, no Gradle).
  */
 export function prebuild(
   dir: string,
   platform: 'android' | 'ios',
   mode: ConfigMode = 'development',
+  settings: Record<string, string> = {},
 ): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -72,9 +74,10 @@ export function prebuild(
     QUORVANA_SITE_ORIGIN: 'https://www.example.com',
     __EXPO_CONFIG_MODE: mode,
   };
-  for (const name of ['NODE_ENV', 'EAS_BUILD']) {
+  for (const name of ['NODE_ENV', 'EAS_BUILD', 'QUORVANA_MEDIA_CAPTURE']) {
     delete env[name];
   }
+  Object.assign(env, settings);
   const args = ['prebuild', '--platform', platform, '--no-install'];
   return new Promise((resolve, reject) => {
     execFile(

@@ -14,6 +14,7 @@ import {
   swipeFromLeftEdge,
 } from './testing/render-app';
 import { bodyBottomInset } from './ui/keyboard';
+import { pageFileScript } from './ui/page-scripts';
 import {
   exitFullscreen,
   fullscreenMessages,
@@ -265,13 +266,11 @@ describe('settings group', () => {
   });
 
   // Unset, each leaves what react-native-webview or the platform web view does by itself, which
-  // is what the app wants.
+  // is what the app wants. The links, downloads and media props are the page features' (their
+  // own tests).
   it.each([
     ['userAgent', "the platform web view's own"],
     ['applicationNameForUserAgent', "the platform web view's own"],
-    ['originWhitelist', 'http(s) only: the library hands every other navigation to the OS'],
-    ['onShouldStartLoadWithRequest', 'http(s) loads go ahead; other schemes go to Linking'],
-    ['onFileDownload', "iOS only: on Android the library's own DownloadManager listener"],
     ['onLoadSubResourceError', 'nothing reported'],
     ['onContentProcessDidTerminate', 'iOS only'],
     ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
@@ -316,6 +315,10 @@ describe('settings group', () => {
       ref,
       style,
       containerStyle,
+      originWhitelist,
+      onShouldStartLoadWithRequest,
+      onFileDownload,
+      mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
     expect(passed).toEqual(makeWebViewSettings());
@@ -325,7 +328,12 @@ describe('settings group', () => {
       'function',
       'function',
     ]);
-    expect(injectedJavaScript).toBe(reportFullscreen);
+    expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
+    expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
+      ['function', 'function'],
+    );
+    expect(mediaCapturePermissionGrantType).toBe('deny');
     expect(ref).toEqual({
       current: expect.objectContaining({ injectJavaScript: expect.any(Function) }),
     });
