@@ -11,8 +11,12 @@ const appProject = {
 };
 
 // Plain DOM code, tested in a DOM environment (its docblock), which React Native's test set-up
-// cannot run in.
-const domOnly = ['src/ui/frame-prestart.test.ts', 'src/ui/page-scripts.test.ts'];
+// cannot run in, and the build step that writes the page's first frame, which runs in Node.
+const outsideTheApp = [
+  'src/browser-start/frame-prestart.web.test.ts',
+  'src/browser-start/first-frame.test.ts',
+  'src/ui/page-scripts.test.ts',
+];
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -25,7 +29,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: domOnly,
+      testPathIgnorePatterns: outsideTheApp,
     },
     {
       ...appProject,
@@ -47,8 +51,8 @@ module.exports = {
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
       testMatch: [
-        '<rootDir>/{config,demo-site,scripts}/**/*.test.ts',
-        ...domOnly.map((file) => `<rootDir>/${file}`),
+        '<rootDir>/{config,demo-site,scripts,tests}/**/*.test.ts',
+        ...outsideTheApp.map((file) => `<rootDir>/${file}`),
       ],
     },
   ],

@@ -39,7 +39,7 @@ const shims = path.join(__dirname, 'metro');
  * file, or a folder for every file in it; `request` one module name or several; `platforms`
  * lists where it applies, all if absent.
  * Each package here is pinned exactly in package.json and its paths are checked by
- * scripts/metro-config.test.ts.
+ * tests/metro-config.test.ts.
  */
 const redirections = [
   // On Android the stack's pages never take a swipe (the system back button is the way back),

@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { e2ePorts } from './e2e/ports';
-import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from './tools/chromium.mjs';
 
 const appDir = process.env.E2E_APP_DIR ?? 'dist/web-e2e';
 
@@ -36,7 +36,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `node e2e/static-server.mjs --root ${appDir} --port ${e2ePorts.app}`,
+    command: `node tools/static-server.mjs --root ${appDir} --port ${e2ePorts.app}`,
     url: `http://127.0.0.1:${e2ePorts.app}/`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -57,7 +57,7 @@ export async function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
     },
     log,
   );
-  const shell = path.join(appRoot, 'scripts', 'web-shell.mjs');
+  const shell = path.join(appRoot, 'src', 'browser-start', 'first-frame.mjs');
   if (existsSync(shell)) await promisify(execFile)(process.execPath, [shell, outDir]);
   return outDir;
 }

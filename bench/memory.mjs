@@ -1,5 +1,5 @@
 // @ts-check
-import { heapAfterGc } from '../e2e/heap.mjs';
+import { heapAfterGc } from '../tools/heap.mjs';
 import { frameCount, homeButton, newPage, openHome, tapHomeButton } from './lib/browser.mjs';
 import { waitFor } from './lib/stats.mjs';
 

@@ -10,8 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startDemoSite } from '../demo-site/server.mjs';
-import { startStaticServer } from '../e2e/static-server.mjs';
-import { freePorts } from '../scripts/free-ports.mjs';
+import { startStaticServer } from '../tools/static-server.mjs';
+import { freePorts } from '../tools/free-ports.mjs';
 import { buildAppWeb, measureBundleSize } from './bundle-size.mjs';
 import { measureColdStart } from './cold-start.mjs';
 import { measureIndicator } from './indicator.mjs';

@@ -1,10 +1,11 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import type * as DemoServer from '../demo-site/server.mjs';
+import { homeShellId } from '../src/browser-start/contract';
 import { e2ePorts } from './ports';
 
 export { expect };
-export { heapAfterGc, type HeapReading } from './heap.mjs';
+export { heapAfterGc, type HeapReading } from '../tools/heap.mjs';
 
 export type DemoSite = Awaited<ReturnType<typeof DemoServer.startDemoSite>>;
 
@@ -85,7 +86,7 @@ export async function webPageSettled(page: Page): Promise<void> {
 
 /** The page's own first frame of the home screen, over the app until the app has drawn its own. */
 export function homeShell(page: Page): Locator {
-  return page.locator('#home-shell');
+  return page.locator(`#${homeShellId}`);
 }
 
 /** Opens the app's home screen and waits until its button can be tapped. */

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { homeShellId } from '../src/browser-start/contract';
+
 import {
   expect,
   homeShell,
@@ -15,9 +17,9 @@ const backgrounds = /\/assets\/assets\/bg[hv]\.[0-9a-f]{32}\.jpg$/;
 
 /** Waits until the faces and every picture in the document are in and two frames drawn. */
 async function drawn(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  await page.evaluate(async (shellId) => {
     await document.fonts.ready;
-    const pictures = [...document.querySelectorAll<HTMLElement>('#home-shell .background')].map(
+    const pictures = [...document.querySelectorAll<HTMLElement>(`#${shellId} .background`)].map(
       (element) => getComputedStyle(element).backgroundImage.match(/url\("(.*)"\)/)?.[1],
     );
     await Promise.all(
@@ -29,7 +31,7 @@ async function drawn(page: Page): Promise<void> {
       }),
     );
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  });
+  }, homeShellId);
 }
 
 /** What the whole screen shows, as RGBA bytes. */
@@ -66,9 +68,9 @@ test.describe("the page's first frame", () => {
   }) => {
     // Mutation observers run before the browser paints the change that woke them: this is the
     // screen as it is first shown without the first frame.
-    await page.addInitScript(() => {
+    await page.addInitScript((shellId) => {
       const observer = new MutationObserver(() => {
-        if (document.getElementById('home-shell') || !document.getElementById('root')) return;
+        if (document.getElementById(shellId) || !document.getElementById('root')) return;
         observer.disconnect();
         const drawnPicture = (testId: string) => {
           const picture = document.querySelector(`[data-testid="${testId}"]`);
@@ -87,7 +89,7 @@ test.describe("the page's first frame", () => {
         };
       });
       observer.observe(document, { childList: true, subtree: true });
-    });
+    }, homeShellId);
     await page.goto('/');
     await expect(homeShell(page)).toHaveCount(0);
     expect(

@@ -17,12 +17,12 @@ if [ ${#args[@]} -gt 0 ] && [[ "${args[-1]}" == *.json ]]; then
   unset 'args[-1]'
 fi
 
-. scripts/ensure-chromium.sh
+. tools/ensure-chromium.sh
 
 # Ports the system has free now, unless given: two clones on one machine never share one.
 if [ -z "${E2E_APP_PORT:-}" ] || [ -z "${E2E_DEMO_PORT:-}" ]; then
   # Three, so that one given port can be stepped over.
-  read -r -a free < <(node scripts/free-ports.mjs 3)
+  read -r -a free < <(node tools/free-ports.mjs 3)
   for port in "${free[@]}"; do
     if [ -z "${E2E_APP_PORT:-}" ] && [ "$port" != "${E2E_DEMO_PORT:-}" ]; then
       E2E_APP_PORT="$port"
@@ -42,6 +42,6 @@ metro_cache="${TMPDIR:-/tmp}/metro-cache-e2e-$clone_key"
 echo "::: export web build for the demo site on port $E2E_DEMO_PORT (app on port $E2E_APP_PORT)" >&2
 QUORVANA_SITE_ORIGIN="http://127.0.0.1:$E2E_DEMO_PORT" EXPO_METRO_CACHE_OUTPUT_DIR="$metro_cache" \
   npx expo export --platform web --output-dir "$E2E_APP_DIR" --clear >&2
-node scripts/web-shell.mjs "$E2E_APP_DIR"
+node src/browser-start/first-frame.mjs "$E2E_APP_DIR"
 
 exec npx playwright test "${args[@]}"

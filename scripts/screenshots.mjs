@@ -12,10 +12,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { startDemoSite } from '../demo-site/server.mjs';
-import { startStaticServer } from '../e2e/static-server.mjs';
-import { chromiumArgs, chromiumPath } from './chromium.mjs';
-import { freePorts } from './free-ports.mjs';
-import { addHomeShell, SHELL_ID } from './web-shell.mjs';
+import { startStaticServer } from '../tools/static-server.mjs';
+import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
+import { freePorts } from '../tools/free-ports.mjs';
+import { addHomeShell, homeShellId } from '../src/browser-start/first-frame.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A port of its own, so a running preview, browser test run or another clone is left alone.
@@ -66,7 +66,7 @@ try {
   const openButton = page.getByRole('button', { name: 'Open Quorvana' });
   await page.goto(`${app.origin}/`);
   await openButton.waitFor();
-  await page.locator(`#${SHELL_ID}`).waitFor({ state: 'detached' });
+  await page.locator(`#${homeShellId}`).waitFor({ state: 'detached' });
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: path.join(root, 'docs/home-portrait.png') });
 

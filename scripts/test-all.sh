@@ -29,7 +29,7 @@ check() {
 count() {
   local name="$1" report="$2" status="$3"
   local counts
-  if counts=$(node scripts/report-counts.mjs "$report" 2>/dev/null); then
+  if counts=$(node tools/report-counts.mjs "$report" 2>/dev/null); then
     read -r p f <<<"$counts"
     passed=$((passed + p))
     failed=$((failed + f))

@@ -4,9 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colourScheme } from './ui/theme';
+import { homeLayout } from './browser-start/contract';
+import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell';
 import { FlatButton } from './ui/flat-button';
-import { removeHomeShell, useHomeShellHandover } from './ui/home-shell';
+import { colourScheme } from './ui/theme';
 import { prestartWebPage } from './webview';
 
 export type RootStackParamList = {
@@ -21,7 +22,7 @@ export function isLandscape(width: number, height: number): boolean {
 
 /** Top padding of the heading: 8 % of the screen height. */
 export function headingTopPadding(screenHeight: number): number {
-  return 0.08 * screenHeight;
+  return homeLayout.headingTopFraction * screenHeight;
 }
 
 export const backgrounds = {
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonFace: {
-    width: 130,
-    height: 130,
+    width: homeLayout.faceBox,
+    height: homeLayout.faceBox,
   },
   top: {
     alignItems: 'center',
@@ -113,9 +114,9 @@ const styles = StyleSheet.create({
   heading: {
     color: '#ffffff',
     fontFamily: 'Roboto',
-    fontSize: 40,
-    fontWeight: '700',
-    letterSpacing: 0.25,
-    lineHeight: 40 * 1.43,
+    fontSize: homeLayout.heading.fontSize,
+    fontWeight: `${homeLayout.heading.fontWeight}`,
+    letterSpacing: homeLayout.heading.letterSpacing,
+    lineHeight: homeLayout.heading.lineHeight,
   },
 });

@@ -10,7 +10,7 @@ import { I18nManager, LogBox, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Homepage, type RootStackParamList } from './homepage';
-import { useAppFonts } from './ui/fonts';
+import { useAppFonts } from './browser-start/fonts';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
 import { MyWebView } from './webview';

@@ -10,7 +10,7 @@ import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import { colourScheme } from './ui/theme';
 import { usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
-import { prestartWebView, WebView, type WebViewProps } from './ui/web-view';
+import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
 
 const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 

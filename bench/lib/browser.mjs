@@ -1,7 +1,8 @@
 // @ts-check
 import { chromium } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium.mjs';
+import { homeShellId } from '../../src/browser-start/first-frame.mjs';
 
 export const CHROMIUM = chromiumPath();
 
@@ -126,30 +127,33 @@ export async function tapHomeButton(page) {
  */
 export async function openHome(page, url) {
   await page.goto(url);
-  await page.evaluate(async (name) => {
-    const until = performance.now() + 15_000;
-    // Settled is the app's own screen: the page's first frame has given way to it.
-    while (
-      !document.querySelector(`[aria-label="${name}"]`) ||
-      document.getElementById('home-shell')
-    ) {
-      if (performance.now() > until) throw new Error('no home button taking taps after 15 s');
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images].map((image) =>
-        image.complete
-          ? undefined
-          : new Promise((ok) => {
-              image.addEventListener('load', ok, { once: true });
-              image.addEventListener('error', ok, { once: true });
-              setTimeout(ok, 5000);
-            }),
-      ),
-    );
-    await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
-  }, HOME_BUTTON.name);
+  await page.evaluate(
+    async ({ name, shellId }) => {
+      const until = performance.now() + 15_000;
+      // Settled is the app's own screen: the page's first frame has given way to it.
+      while (
+        !document.querySelector(`[aria-label="${name}"]`) ||
+        document.getElementById(shellId)
+      ) {
+        if (performance.now() > until) throw new Error('no home button taking taps after 15 s');
+        await new Promise((ok) => setTimeout(ok, 20));
+      }
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete
+            ? undefined
+            : new Promise((ok) => {
+                image.addEventListener('load', ok, { once: true });
+                image.addEventListener('error', ok, { once: true });
+                setTimeout(ok, 5000);
+              }),
+        ),
+      );
+      await new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)));
+    },
+    { name: HOME_BUTTON.name, shellId: homeShellId },
+  );
 }
 
 /**

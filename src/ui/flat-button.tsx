@@ -10,16 +10,19 @@ import {
   View,
 } from 'react-native';
 
+import { homeLayout } from '../browser-start/contract';
+
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
 export function buttonPaddingForTextScale(textScale: number): {
   horizontal: number;
   vertical: number;
 } {
   const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-  if (textScale <= 1) return { horizontal: 12, vertical: 8 };
+  const { horizontal, vertical } = homeLayout.buttonPadding;
+  if (textScale <= 1) return { horizontal, vertical };
   if (textScale <= 2) {
     const t = textScale - 1;
-    return { horizontal: lerp(12, 8, t), vertical: lerp(8, 0, t) };
+    return { horizontal: lerp(horizontal, 8, t), vertical: lerp(vertical, 0, t) };
   }
   if (textScale < 3) return { horizontal: lerp(8, 4, textScale - 2), vertical: 0 };
   return { horizontal: 4, vertical: 0 };

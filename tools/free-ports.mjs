@@ -1,5 +1,5 @@
 // @ts-check
-// Prints N ports that 127.0.0.1 has free now, on one line: `node scripts/free-ports.mjs 2`.
+// Prints N ports that 127.0.0.1 has free now, on one line: `node tools/free-ports.mjs 2`.
 import net from 'node:net';
 import { pathToFileURL } from 'node:url';
 
@@ -29,7 +29,7 @@ export async function freePorts(count) {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const count = Number(process.argv[2] ?? 1);
   if (!Number.isInteger(count) || count < 1) {
-    console.error('usage: node scripts/free-ports.mjs [COUNT]');
+    console.error('usage: node tools/free-ports.mjs [COUNT]');
     process.exitCode = 2;
   } else {
     console.log((await freePorts(count)).join(' '));

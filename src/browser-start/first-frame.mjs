@@ -2,21 +2,27 @@
 // Writes the home screen's first frame into an exported web build's index.html as plain HTML and
 // CSS, so that the browser paints the home screen from the page itself while the bundle is still
 // arriving and starting. The app takes the screen over once its
-// own home screen has drawn the same pictures, and removes this one (src/ui/home-shell.web.ts).
+// own home screen has drawn the same pictures, and removes this one (home-shell.web.ts).
 // Taps go through it: to nothing before the app has rendered, to the app's button after.
 //
-//   node scripts/web-shell.mjs dist/web
+//   node src/browser-start/first-frame.mjs dist/web
 //
-// The layout repeats the home screen's own (src/homepage.tsx and the flat button's padding);
+// The layout is the home screen's own, from contract.ts, which the app reads too;
 // e2e/home-shell.e2e.ts compares the two screens pixel by pixel in both orientations.
 import { createHash } from 'node:crypto';
 import { readFile, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// Required rather than imported: Node loads a required .ts without guessing its module type.
+/** @type {typeof import('./contract.ts')} */
+const { homeLayout, homeShellId } = createRequire(import.meta.url)('./contract.ts');
 
-export const SHELL_ID = 'home-shell';
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const SHELL_ID = homeShellId;
+export { homeShellId };
 
 /**
  * The files the first frame shows, by the path Metro's web export gives each: its folder under
@@ -56,6 +62,7 @@ async function exportedUrl(exportDir, file) {
  * @param {string} title The page title's text, already HTML: the heading reads the same.
  */
 function shellHtml(urls, title) {
+  const { heading, buttonPadding: padding } = homeLayout;
   const css = `
       @font-face {
         font-family: Roboto;
@@ -89,23 +96,23 @@ function shellHtml(urls, title) {
         justify-content: center;
       }
       #${SHELL_ID} .centre > div {
-        padding: 8px 12px;
+        padding: ${padding.vertical}px ${padding.horizontal}px;
       }
       #${SHELL_ID} img {
         display: block;
-        width: 130px;
-        height: 130px;
+        width: ${homeLayout.faceBox}px;
+        height: ${homeLayout.faceBox}px;
         object-fit: scale-down;
       }
       #${SHELL_ID} h1 {
         position: absolute;
         inset: 0 0 auto;
         margin: 0;
-        padding-top: 8vh;
+        padding-top: ${100 * homeLayout.headingTopFraction}vh;
         text-align: center;
         color: #ffffff;
-        font: 700 40px/57.2px Roboto;
-        letter-spacing: 0.25px;
+        font: ${heading.fontWeight} ${heading.fontSize}px/${heading.lineHeight}px Roboto;
+        letter-spacing: ${heading.letterSpacing}px;
       }`;
   // Hidden from assistive technology: the app's own screen, with the working button, follows.
   const markup =
@@ -154,7 +161,7 @@ export async function addHomeShell(exportDir) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [exportDir] = process.argv.slice(2);
   if (!exportDir) {
-    console.error('usage: node scripts/web-shell.mjs EXPORT_DIR');
+    console.error('usage: node src/browser-start/first-frame.mjs EXPORT_DIR');
     process.exit(2);
   }
   addHomeShell(exportDir).catch((/** @type {Error} */ error) => {

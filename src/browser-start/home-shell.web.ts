@@ -1,8 +1,9 @@
 // The exported page paints the home screen's first frame itself, as plain HTML over the app
-// (scripts/web-shell.mjs). The app's home screen removes it once it draws the same: its face and
+// (first-frame.mjs; contract.ts has the order of events). The app's home screen removes it once it draws the same: its face and
 // both pictures in, so that no frame in between shows the page's colour where a picture goes.
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 
+import { homeShellId } from './contract';
 import type { PictureSettled } from './home-shell';
 
 export type { PictureSettled };
@@ -11,7 +12,7 @@ export type { PictureSettled };
 const shellWaitMs = 3000;
 
 export function removeHomeShell(): void {
-  document.getElementById('home-shell')?.remove();
+  document.getElementById(homeShellId)?.remove();
 }
 
 export function useHomeShellHandover(): PictureSettled {

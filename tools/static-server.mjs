@@ -129,7 +129,7 @@ async function main() {
     strict: true,
   });
   if (!values.root || !/^\d+$/.test(values.port ?? '')) {
-    console.error('usage: node e2e/static-server.mjs --root DIR --port N');
+    console.error('usage: node tools/static-server.mjs --root DIR --port N');
     process.exitCode = 2;
     return;
   }

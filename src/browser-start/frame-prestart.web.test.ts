@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { claimFrame, type FrameAttributes, startFrame } from './frame-prestart';
+import { claimFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
 
 const attributes: FrameAttributes = {
   src: 'https://site.example/tavrin',

@@ -17,7 +17,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { claimFrame, createFrame, type FrameAttributes, startFrame } from './frame-prestart';
+import { claimFrame, createFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
 
 export type { WebViewProps } from 'react-native-webview';
 

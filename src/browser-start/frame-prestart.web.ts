@@ -1,4 +1,4 @@
-// Browser build only (web-view.web.tsx): the tap that opens the web page screen creates its
+// Browser build only (site-frame.web.tsx): the tap that opens the web page screen creates its
 // frame at once, so the start request leaves before React renders the screen, which then moves
 // that same frame into place. Only where the browser can move a frame without reloading it
 // (Element.moveBefore); elsewhere the screen creates its frame when it mounts.

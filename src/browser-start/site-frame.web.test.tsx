@@ -1,4 +1,4 @@
-import { frameAllowList, frameSandbox } from './web-view.web';
+import { frameAllowList, frameSandbox } from './site-frame.web';
 
 describe('frameAllowList', () => {
   it.each([

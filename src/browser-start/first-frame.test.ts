@@ -3,9 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { addHomeShell } from './web-shell.mjs';
+import { homeShellId } from './contract';
+import { addHomeShell } from './first-frame.mjs';
 
-const projectRoot = path.join(__dirname, '..');
+const projectRoot = path.join(__dirname, '..', '..');
 
 // index.html as `expo export` writes it from public/index.html, cut to what matters here.
 const exportedPage = `<!doctype html>
@@ -50,7 +51,7 @@ function writeExport(
 const page = () => readFileSync(path.join(exportDir, 'index.html'), 'utf8');
 
 beforeEach(() => {
-  exportDir = mkdtempSync(path.join(tmpdir(), 'web-shell-'));
+  exportDir = mkdtempSync(path.join(tmpdir(), 'first-frame-'));
 });
 
 afterEach(() => {
@@ -64,8 +65,9 @@ describe("the page's first frame of the home screen", () => {
     const written = page();
 
     const body = written.slice(written.indexOf('<body>'));
-    expect(body.indexOf('id="home-shell"')).toBeGreaterThan(body.indexOf('<noscript>'));
-    expect(body.indexOf('id="home-shell"')).toBeLessThan(body.indexOf('<div id="root">'));
+    const shell = body.indexOf(`id="${homeShellId}"`);
+    expect(shell).toBeGreaterThan(body.indexOf('<noscript>'));
+    expect(shell).toBeLessThan(body.indexOf('<div id="root">'));
     expect(written).toMatch(/<h1>Quorvana<\/h1>/);
     // Every address it names is a file of the export.
     const urls = [...written.matchAll(/(?:url\(|src="|href=")(\/assets\/[^)"]+)/g)].map(

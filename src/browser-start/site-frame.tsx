@@ -1,5 +1,5 @@
 // On Android and iOS the web view layer is the platform web view itself; the browser
-// build swaps in web-view.web.tsx, which takes the same props.
+// build swaps in site-frame.web.tsx, which takes the same props.
 import type { WebViewProps } from 'react-native-webview';
 
 export { WebView } from 'react-native-webview';
