@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import { colourScheme } from './ui/theme';
-import { usePageFeatures } from './ui/page-features';
+import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
 import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
 
@@ -124,7 +124,7 @@ function useBackLeavesFullscreen(webView: RefObject<WebView<object> | null>) {
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
-  prestartWebView({ ...makeWebViewSettings(), source: startRequest });
+  prestartWebView({ ...makeWebViewSettings(), ...pageFeatureSettings(), source: startRequest });
 }
 
 type WebViewLayerProps = { onLoadEnd: () => void; onRenderProcessGone: () => void };

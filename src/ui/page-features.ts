@@ -20,6 +20,16 @@ import { pageFileScript } from './page-scripts';
  */
 export const pageOriginWhitelist = ['http://*', 'https://*', 'intent:*'];
 
+const mediaCaptureSetting = () => mediaCaptureFromConfig(Constants.expoConfig?.extra);
+
+/**
+ * The features' settings a web view needs from its start, the prestarted browser frame too:
+ * its camera and microphone grant.
+ */
+export function pageFeatureSettings() {
+  return { mediaCapturePermissionGrantType: mediaCaptureGrant(mediaCaptureSetting()) };
+}
+
 /**
  * The web view's props and page script for these features, and the handler of the messages
  * they post, fixed for the web view's life. `isSitePage` is the app's rule for the operator's
@@ -31,7 +41,7 @@ export function usePageFeatures(
   isSitePage: (url: string) => boolean,
 ) {
   const [features] = useState(() => {
-    const setting = mediaCaptureFromConfig(Constants.expoConfig?.extra);
+    const setting = mediaCaptureSetting();
     const inject = (script: string) => webView.current?.injectJavaScript(script);
     return {
       script: pageFileScript + mediaCaptureScript(setting),
@@ -48,7 +58,7 @@ export function usePageFeatures(
         onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
           void downloadAttachment(nativeEvent.downloadUrl, inject, isSitePage);
         },
-        mediaCapturePermissionGrantType: mediaCaptureGrant(setting),
+        ...pageFeatureSettings(),
       },
     };
   });
