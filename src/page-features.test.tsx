@@ -63,17 +63,16 @@ describe('files the page makes', () => {
   });
 
   it.each([
-    ['a blob: file with a name', { name: 'report.csv', type: 'text/csv' }, 'report.csv'],
-    ['a blob: file without one', { name: '', type: 'text/csv' }, 'download.csv'],
-    ['a data: file with a name', { name: 'notes.txt', type: 'text/plain' }, 'notes.txt'],
-    ['a data: file without one, of no known type', { name: '', type: '' }, 'download'],
+    ['a blob: file with a name', 'report.csv', { name: 'report.csv', type: 'text/csv' }],
+    ['a blob: file without one', 'download.csv', { name: '', type: 'text/csv' }],
+    ['a data: file with a name', 'notes.txt', { name: 'notes.txt', type: 'text/plain' }],
+    ['a data: file without one, of no known type', 'download', { name: '', type: '' }],
     [
       'a name with a path in it',
-      { name: '../../etc/passwd', type: 'text/plain' },
       '_.._etc_passwd',
+      { name: '../../etc/passwd', type: 'text/plain' },
     ],
-  ])('%s is saved and offered in the share sheet as "%s"', async (_case, file, _name) => {
-    const name = _name as string;
+  ])('%s is saved and offered in the share sheet as "%s"', async (_case, name, file) => {
     await openWebPage();
     await pagePosts(fileMessage({ ...file, size: 8, data: base64('a,b\n1,2\n') }));
     expect(alerts).not.toHaveBeenCalled();
