@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { MediaCapturePermissionGrantType } from 'react-native-webview/lib/WebViewTypes';
 
-import type { MediaCapture } from './build-config';
+import { type MediaCapture, mediaCaptureFromConfig } from './build-config';
 import { cameraAnswerScript, cameraAskMessage, cameraForFileInputsScript } from './page-scripts';
 
 /**
@@ -16,6 +17,17 @@ export function mediaCaptureGrant({
   microphone,
 }: MediaCapture): MediaCapturePermissionGrantType {
   return camera || microphone ? 'grantIfSameHostElsePrompt' : 'deny';
+}
+
+/** The setting this build carries. */
+export const mediaCaptureSetting = () => mediaCaptureFromConfig(Constants.expoConfig?.extra);
+
+/**
+ * The settings a web view needs from its start, the prestarted browser frame too: the camera
+ * and microphone grant.
+ */
+export function mediaCaptureSettings() {
+  return { mediaCapturePermissionGrantType: mediaCaptureGrant(mediaCaptureSetting()) };
 }
 
 /** The page-side script the setting needs: only Android's camera file inputs need one. */

@@ -1,6 +1,5 @@
 // What a site asks of the web view beyond showing pages: files the page makes, attachments
 // on iOS, links to other apps, and the camera and microphone the build allows.
-import Constants from 'expo-constants';
 import { type RefObject, useState } from 'react';
 import type { WebView } from 'react-native-webview';
 import type {
@@ -8,9 +7,13 @@ import type {
   ShouldStartLoadRequest,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { mediaCaptureFromConfig } from './build-config';
 import { goToScript, openIntentLink } from './intent-links';
-import { mediaCaptureGrant, mediaCaptureScript, onCameraMessage } from './media-capture';
+import {
+  mediaCaptureScript,
+  mediaCaptureSetting,
+  mediaCaptureSettings,
+  onCameraMessage,
+} from './media-capture';
 import { downloadAttachment, onPageFileMessage } from './page-downloads';
 import { pageFileScript } from './page-scripts';
 
@@ -20,15 +23,8 @@ import { pageFileScript } from './page-scripts';
  */
 export const pageOriginWhitelist = ['http://*', 'https://*', 'intent:*'];
 
-const mediaCaptureSetting = () => mediaCaptureFromConfig(Constants.expoConfig?.extra);
-
-/**
- * The features' settings a web view needs from its start, the prestarted browser frame too:
- * its camera and microphone grant.
- */
-export function pageFeatureSettings() {
-  return { mediaCapturePermissionGrantType: mediaCaptureGrant(mediaCaptureSetting()) };
-}
+/** The features' settings a web view needs from its start: the camera and microphone grant. */
+export const pageFeatureSettings = mediaCaptureSettings;
 
 /**
  * The web view's props and page script for these features, and the handler of the messages
