@@ -49,24 +49,38 @@ export function fileNameFromDisposition(header: string | null | undefined): stri
   return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2]!.trim()) : undefined;
 }
 
+/** `name` in at most 120 characters, keeping a short extension. */
+function shortened(name: string): string {
+  if (name.length <= 120) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+  return name.slice(0, 120 - extension.length) + extension;
+}
+
+/** The last part of an address's path, decoded; empty for a malformed one. */
+function lastPathPart(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url).pathname.split('/').at(-1) ?? '');
+  } catch {
+    return '';
+  }
+}
+
 /**
  * The name the saved file gets: the page's own (its `download` attribute, else the server's
  * Content-Disposition, else the last part of an http address), made safe for a file system;
  * without one, `download` with the extension of its type, as browsers name it.
  */
 export function pageFileName(file: PageFileMessage): string {
-  const fromUrl = file.url?.startsWith('http')
-    ? decodeURIComponent(new URL(file.url).pathname.split('/').at(-1) ?? '')
-    : undefined;
+  const fromUrl = file.url?.startsWith('http') ? lastPathPart(file.url) : undefined;
   const given = [file.name, fileNameFromDisposition(file.disposition), fromUrl].find(
     (name) => typeof name === 'string' && name.trim() !== '',
   );
   const safe = (given ?? '')
     // Path separators, characters file systems refuse, controls.
     .replace(/[/\\:*?"<>|\p{Cc}]/gu, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '')
-    .slice(0, 120);
-  if (safe !== '' && /[^_]/.test(safe)) return safe;
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (safe !== '' && /[^_]/.test(safe)) return shortened(safe);
   const extension = extensions[(file.type ?? '').split(';')[0]!.trim().toLowerCase()];
   return extension ? `download.${extension}` : 'download';
 }
