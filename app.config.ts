@@ -18,6 +18,7 @@ import {
   expoCommandVariable,
   parseSiteOrigin,
   siteOriginVariable,
+  siteOriginWarning,
 } from './config/site-origin.ts';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -30,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (process.env[announcedOriginVariable] !== siteOrigin) {
     process.env[announcedOriginVariable] = siteOrigin;
     process.stderr.write(`${siteOriginVariable}: this ${build} build opens ${siteOrigin}\n`);
+    const warning = siteOriginWarning(siteOrigin);
+    if (warning !== undefined) process.stderr.write(`${warning}\n`);
   }
   const colourScheme = loadColourScheme();
   const { primary } = colourScheme;

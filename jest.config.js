@@ -1,3 +1,9 @@
+// Jest sets NODE_ENV to 'test' only when the caller's shell has none; a run must not depend on
+// the shell. Under 'production' React's build has no act() and the app config, which the
+// transform reads, refuses a release without its site origin; under 'development' React Native's
+// Animated looks for native views Jest does not have.
+process.env.NODE_ENV = 'test';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@material/material-color-utilities))',
 ];
@@ -51,7 +57,7 @@ module.exports = {
       moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
       transformIgnorePatterns,
       testMatch: [
-        '<rootDir>/{config,demo-site,scripts,tests}/**/*.test.ts',
+        '<rootDir>/{bench,config,demo-site,scripts,tests}/**/*.test.ts',
         ...outsideTheApp.map((file) => `<rootDir>/${file}`),
       ],
     },

@@ -12,6 +12,7 @@ import {
   parseSiteOrigin,
   quoteForMessage,
   siteOriginVariable,
+  siteOriginWarning,
   unsafePorts,
 } from './site-origin';
 
@@ -76,6 +77,37 @@ describe('parseSiteOrigin refuses', () => {
     ['loopback http in release', 'http://127.0.0.1:8787', release, /forbids cleartext/],
     ['localhost http in release', 'http://localhost:8787/', release, /forbids cleartext/],
     ['IPv6 loopback http in release', 'http://[::1]:8787', release, /forbids cleartext/],
+    [
+      'http under .localhost in release',
+      'http://app.localhost:8787',
+      release,
+      /loopback host .*forbids cleartext/,
+    ],
+    // A phone's loopback is the phone itself, whatever the scheme.
+    ['https to localhost in release', 'https://localhost', release, /loopback host/],
+    ['https to localhost in capitals', 'https://LOCALHOST', release, /loopback host/],
+    ['https to 127.0.0.1 with a port', 'https://127.0.0.1:8443', release, /loopback host/],
+    ['https to another 127/8 address', 'https://127.45.6.7', release, /loopback host/],
+    ['https to IPv6 loopback', 'https://[::1]', release, /loopback host/],
+    ['IPv6 loopback written out', 'https://[0:0:0:0:0:0:0:1]', release, /read as \[::1\]/],
+    ['a host under .localhost', 'https://app.localhost', release, /loopback host/],
+    ['loopback in hex', 'https://0x7f.1', release, /loopback host .*read as 127\.0\.0\.1/],
+    ['loopback as one number', 'https://2130706433', release, /read as 127\.0\.0\.1/],
+    ['loopback in octal', 'https://0177.0.0.1', release, /read as 127\.0\.0\.1/],
+    ['loopback shortened', 'https://127.1:8443', release, /read as 127\.0\.0\.1/],
+    [
+      'IPv4-mapped IPv6 loopback',
+      'https://[::ffff:127.0.0.1]',
+      release,
+      /loopback host .*read as \[::ffff:7f00:1\]/,
+    ],
+    ['an IPv6 address without brackets', 'https://2001:db8::1', development, /IPv6 .*brackets/],
+    [
+      'an IPv6 address and port without brackets',
+      'https://2001:db8::1:8443',
+      release,
+      /IPv6 .*brackets/,
+    ],
   ])('%s', (_case, value, build, problem) => {
     const parse = () => parseSiteOrigin(value, build);
     expect(parse).toThrow(problem);
@@ -275,7 +307,7 @@ describe('parseSiteOrigin refuses', () => {
 });
 
 describe('parseSiteOrigin accepts and canonicalises', () => {
-  it.each<[string, string | undefined, BuildKind, string]>([
+  it.each<[string, string | undefined, BuildKind, string, RegExp?]>([
     ['an https host', 'https://www.example.com', release, 'https://www.example.com'],
     [
       'an https host with a port',
@@ -329,10 +361,40 @@ describe('parseSiteOrigin accepts and canonicalises', () => {
       development,
       'http://10.0.2.2:8787',
     ],
+    [
+      'an IPv4-mapped loopback in an export',
+      'http://[::ffff:127.0.0.1]:8787',
+      exported,
+      'http://[::ffff:7f00:1]:8787',
+    ],
+    [
+      'a host under .localhost in an export',
+      'http://app.localhost:8787',
+      exported,
+      'http://app.localhost:8787',
+    ],
+    [
+      'a single-label host, with a warning',
+      'https://intranet',
+      release,
+      'https://intranet',
+      /^QUORVANA_SITE_ORIGIN warning: "https:\/\/intranet" .* only resolves where such a name is served/,
+    ],
+    [
+      'a single-label host with a port, in development',
+      'http://intranet:8080',
+      development,
+      'http://intranet:8080',
+      /"http:\/\/intranet:8080" .* only resolves where/,
+    ],
     ['unset in development', undefined, development, demoSiteOrigin],
     ['empty in development', '', development, demoSiteOrigin],
-  ])('%s', (_case, value, build, origin) => {
+    // A rest parameter: Jest hands a callback that takes more arguments than a row has a `done`.
+  ])('%s', (...[, value, build, origin, warning]) => {
     expect(parseSiteOrigin(value, build)).toBe(origin);
+    // Every other origin, localhost included, is taken without a word.
+    const lines = siteOriginWarning(origin)?.split('\n') ?? [];
+    expect(lines).toEqual(warning ? [expect.stringMatching(warning)] : []);
   });
 
   it('falls back to a demo origin that an export, such as CI makes, accepts', () => {
@@ -362,6 +424,16 @@ describe('isLoopbackHost', () => {
     ['127.0.0.1', true],
     ['127.255.0.9', true],
     ['[::1]', true],
+    ['app.localhost', true],
+    ['0x7f.1', true],
+    ['2130706433', true],
+    ['[::ffff:127.0.0.1]', true],
+    ['[::ffff:7fff:ffff]', true],
+    ['[::ffff:128.0.0.1]', false],
+    ['[::ffff:10.0.2.2]', false],
+    ['[::2]', false],
+    ['0x80.1', false],
+    ['notlocalhost', false],
     ['10.0.2.2', false],
     ['128.0.0.1', false],
     ['127.0.0.1.example.com', false],
@@ -470,6 +542,12 @@ describe('the real app config, evaluated by Expo CLI', () => {
       { EAS_BUILD: '1', [siteOriginVariable]: 'http://www.example.com' },
       /https in a release/,
     ],
+    [
+      'a loopback origin in another spelling on EAS Build',
+      ['config', '--json'],
+      { EAS_BUILD: 'true', [siteOriginVariable]: 'https://0x7f.1' },
+      /loopback host .*read as 127\.0\.0\.1/,
+    ],
     // How docs/android.md says to check a release config without building.
     [
       'loopback http in the release config an APK gets',
@@ -501,7 +579,7 @@ describe('the real app config, evaluated by Expo CLI', () => {
     expoTimeoutMs,
   );
 
-  it.each([
+  it.each<[string, Record<string, string>, string, RegExp?]>([
     ['an unset value in development', {}, demoSiteOrigin],
     [
       'an https origin on EAS Build',
@@ -513,15 +591,25 @@ describe('the real app config, evaluated by Expo CLI', () => {
       { [siteOriginVariable]: 'https://bücher.example' },
       'https://xn--bcher-kva.example',
     ],
+    [
+      'a single-label host on EAS Build, with one warning',
+      { EAS_BUILD: 'true', [siteOriginVariable]: 'https://intranet' },
+      'https://intranet',
+      /only resolves where such a name is served/,
+    ],
   ])(
     'hands the app the canonical origin for %s, and prints it once',
-    async (_case, env, origin) => {
+    // A rest parameter: Jest hands a callback that takes more arguments than a row has a `done`.
+    async (...[, env, origin, warning]) => {
       const { code, stdout, stderr } = await runExpo(['config', '--json'], env);
       expect({ code, stderr }).toMatchObject({ code: 0 });
       expect(JSON.parse(stdout).extra.siteOrigin).toBe(origin);
       expect(stderr.match(new RegExp(`^${siteOriginVariable}: .*$`, 'gm'))).toEqual([
         expect.stringMatching(new RegExp(`build opens ${origin.replace(/[.:/]/g, '\\$&')}$`)),
       ]);
+      expect(stderr.match(new RegExp(`^${siteOriginVariable} warning: .*$`, 'gm'))).toEqual(
+        warning ? [expect.stringMatching(warning)] : null,
+      );
     },
     expoTimeoutMs,
   );

@@ -21,8 +21,6 @@ export const expoCommandVariable = '__QUORVANA_EXPO_COMMAND';
 /** Set to the last origin announced, so a build prints it once however often it reads the config. */
 export const announcedOriginVariable = '__QUORVANA_ANNOUNCED_ORIGIN';
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * Ports Android's web view refuses to connect to: Chromium's `kRestrictedPorts`
  * (net/base/port_util.cc), 0 included.
@@ -55,16 +53,43 @@ export function quoteForMessage(value: string): string {
   });
 }
 
-/** True for localhost and any address in 127.0.0.0/8 or ::1. */
+/**
+ * True for localhost, a name under .localhost, ::1, and any address in 127.0.0.0/8, in any
+ * spelling URL() reads as one ("0x7f.1", "2130706433", "[::ffff:127.0.0.1]").
+ */
 export function isLoopbackHost(hostname: string): boolean {
-  return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  let host: string;
+  try {
+    host = new URL(`http://${hostname}`).hostname;
+  } catch {
+    return false;
+  }
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    /^127(\.\d{1,3}){3}$/.test(host) ||
+    // URL() writes an IPv4-mapped address as hex: ::ffff:127.0.0.1 is [::ffff:7f00:1].
+    /^\[::ffff:7f[0-9a-f]{2}:[0-9a-f]{1,4}\]$/.test(host)
+  );
+}
+
+/**
+ * The one warning line an accepted origin (from `parseSiteOrigin`) deserves, if any: a
+ * single-label host resolves only on a network that serves such names.
+ */
+export function siteOriginWarning(origin: string): string | undefined {
+  const host = new URL(origin).hostname;
+  if (host.includes('.') || host.startsWith('[') || isLoopbackHost(host)) return undefined;
+  return `${siteOriginVariable} warning: ${quoteForMessage(origin)} has a single-label host, which only resolves where such a name is served (a company network's DNS or search domain); a phone anywhere else cannot open the site`;
 }
 
 /**
  * Checks a value of the site-origin variable and returns its canonical origin (scheme, host in
- * ASCII, and port, no trailing slash). Exports and release builds accept only https; an export
- * also takes http to a loopback host, which a release app could not load (it forbids cleartext).
- * Throws an Error whose message names the variable, the value and the fix.
+ * ASCII, and port, no trailing slash). Exports and release builds accept only https, and a
+ * release build no loopback host, which on a phone is the phone itself; an export takes a
+ * loopback host over http too. Throws an Error whose message names the variable, the value and
+ * the fix.
  */
 export function parseSiteOrigin(value: string | undefined, build: BuildKind): string {
   const example = `Set it to the site's origin alone, for example ${siteOriginVariable}=https://www.example.com`;
@@ -120,6 +145,16 @@ export function parseSiteOrigin(value: string | undefined, build: BuildKind): st
     fail(`must be an origin without ${part} (${shown})`);
   }
 
+  // "https://2001:db8::1" would otherwise read as host "2001:db8:" and port 1.
+  if (!authority.startsWith('[') && authority.split(':').length > 2) {
+    const bracketed = `${value.slice(0, value.indexOf('//') + 2)}[${authority}]${rest}`;
+    if (URL.canParse(bracketed)) {
+      fail(
+        `has an IPv6 address as its host without brackets (${shown}), so its last colon reads as the start of a port`,
+        `Set it to the address in brackets, with any port after the closing one, for example ${siteOriginVariable}=${bracketed}`,
+      );
+    }
+  }
   const portAt = authority.startsWith('[')
     ? authority.indexOf(':', authority.indexOf(']'))
     : authority.lastIndexOf(':');
@@ -154,19 +189,22 @@ export function parseSiteOrigin(value: string | undefined, build: BuildKind): st
   const ipLiteral = host.startsWith('[') || /^\d+\.\d+\.\d+\.\d+$/.test(host);
   if (!ipLiteral) checkDnsName(host, shown, fail);
 
-  if (build !== 'development' && url.protocol === 'http:') {
-    if (!isLoopbackHost(host)) {
-      fail(
-        `must use https in a release build (${shown})`,
-        'Serve the site over https, or build for development',
-      );
-    }
-    if (build === 'release') {
-      fail(
-        `must use https in a release build (${shown}): the release app forbids cleartext traffic, so it could not load even a loopback page`,
-        'Serve the site over https; plain http to a loopback host is for `expo export` and development builds only',
-      );
-    }
+  const loopback = isLoopbackHost(host);
+  if (build === 'release' && loopback) {
+    const written = (portAt === -1 ? authority : authority.slice(0, portAt)).toLowerCase();
+    const readAs = written === host ? '' : `, read as ${host}`;
+    const cleartext =
+      url.protocol === 'http:' ? '; and the release app forbids cleartext traffic besides' : '';
+    fail(
+      `names a loopback host in a release build (${shown}${readAs}): on a phone, loopback is the phone itself, not the machine that serves the site${cleartext}`,
+      'Serve the site over https on a host the phone can reach; a loopback origin is for `expo export` and development builds only',
+    );
+  }
+  if (build !== 'development' && url.protocol === 'http:' && !loopback) {
+    fail(
+      `must use https in a release build (${shown})`,
+      'Serve the site over https, or build for development',
+    );
   }
   return url.origin;
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the README's pictures from a fresh web export: docs/home-portrait.png,
 // docs/home-landscape.png and docs/webpage-portrait.png (the web page screen over the demo site).
 // Usage: node scripts/screenshots.mjs   (Chromium from PATH or CHROMIUM_PATH; the demo site on
@@ -72,7 +73,12 @@ try {
 
   await page.setViewportSize(landscape);
   await page.waitForFunction(
-    () => /\/bgh\./.test(document.querySelector('[data-testid="home-background"] img')?.src ?? ''),
+    () => {
+      const picture = /** @type {HTMLImageElement | null} */ (
+        document.querySelector('[data-testid="home-background"] img')
+      );
+      return /\/bgh\./.test(picture?.src ?? '');
+    },
     undefined,
     { timeout: 10_000 },
   );

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
-import { Appearance, I18nManager, StyleSheet } from 'react-native';
+import { AppRegistry, Appearance, I18nManager, Platform, StyleSheet } from 'react-native';
 
-import { navigationTheme, title } from './main';
+import { main, navigationTheme, title } from './main';
 import { colourScheme } from './ui/theme';
 import { renderApp } from './testing/render-app';
 
@@ -56,5 +56,33 @@ describe('app shell', () => {
     walk(root);
     expect(directions[0]).toBe('ltr');
     expect(directions).not.toContain('rtl');
+  });
+
+  it('turns right-to-left layout off before the app registers', () => {
+    // React Native allows right-to-left layout unless told otherwise, and the device keeps the
+    // setting from one start to the next.
+    const calls: string[] = [];
+    const record = (name: string) => (value?: unknown) => {
+      calls.push(`${name}(${String(value)})`);
+    };
+    const spies = [
+      jest.spyOn(I18nManager, 'allowRTL').mockImplementation(record('allowRTL')),
+      jest.spyOn(I18nManager, 'forceRTL').mockImplementation(record('forceRTL')),
+      jest.spyOn(I18nManager, 'swapLeftAndRightInRTL').mockImplementation(record('swap')),
+      jest
+        .spyOn(AppRegistry, 'registerComponent')
+        .mockImplementation((key) => (record('register')(key), key)),
+    ];
+    try {
+      main();
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+    expect(calls).toEqual([
+      'allowRTL(false)',
+      'forceRTL(false)',
+      ...(Platform.OS === 'web' ? [] : ['swap(false)']),
+      'register(main)',
+    ]);
   });
 });

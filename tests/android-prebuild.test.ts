@@ -4,6 +4,19 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { lightSchemeFromSeed, seedColour } from '../src/ui/colour-scheme';
+import {
+  autolinkedAndroidLibraries,
+  readLibraryManifests,
+  readManifest,
+  releaseManifestFiles,
+} from './library-manifests';
+import {
+  exportedComponentsOf,
+  type ManifestNode,
+  mergeManifests,
+  permissionsOf,
+  queriesOf,
+} from './manifest-merge';
 import { copyProject, prebuild } from './prebuild-copy';
 
 const colourScheme = lightSchemeFromSeed(seedColour);
@@ -353,5 +366,101 @@ describe("the operator's camera and microphone setting", () => {
         'android.media.action.VIDEO_CAPTURE',
       ]),
     );
+  });
+});
+
+// Gradle merges each library's manifest into the app's; it cannot run here, so the merge is
+// worked out from the manifests the autolinked packages ship.
+describe('the merged release manifest: the app and every autolinked library', () => {
+  let appManifest: ManifestNode;
+  let libraries: ManifestNode[];
+  let libraryNames: string[];
+  const merged = (extra: ManifestNode[] = []) =>
+    mergeManifests(appManifest, [...libraries, ...extra], { applicationId: packageId });
+
+  beforeAll(async () => {
+    appManifest = await readManifest(appFile('src', 'main', 'AndroidManifest.xml'), 'the app', app);
+    const autolinked = await autolinkedAndroidLibraries(projectRoot);
+    libraryNames = autolinked.map((library) => library.name);
+    libraries = await readLibraryManifests([
+      ...autolinked,
+      // Not autolinked: Gradle takes it as the react-android artifact, built from this folder.
+      {
+        name: 'react-native',
+        sourceDir: path.join(projectRoot, 'node_modules/react-native/ReactAndroid'),
+      },
+    ]);
+  }, 60_000);
+
+  const permissionLines = (manifest: ManifestNode) =>
+    permissionsOf(manifest)
+      .map(({ name, maxSdkVersion }) => (maxSdkVersion ? `${name} ≤ ${maxSdkVersion}` : name))
+      .sort();
+  const expectedPermissions = [
+    'android.permission.ACCESS_COARSE_LOCATION',
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.INTERNET',
+    'android.permission.WRITE_EXTERNAL_STORAGE ≤ 28',
+  ];
+
+  it('reads the Expo modules and React Native packages the app links', () => {
+    expect(libraryNames).toEqual(
+      expect.arrayContaining([
+        'expo',
+        'expo-modules-core',
+        'expo-file-system',
+        'react-native-webview',
+      ]),
+    );
+    // react-native-webview's build script swaps in a manifest of another name.
+    const webview = path.join(projectRoot, 'node_modules/react-native-webview/android');
+    expect(releaseManifestFiles(webview)).toEqual([
+      path.join(webview, 'src/main/AndroidManifestNew.xml'),
+    ]);
+  });
+
+  it('merges without a conflict', () => {
+    expect(merged().errors).toEqual([]);
+  });
+
+  it('requests exactly INTERNET, location and storage up to Android 9', () => {
+    expect(permissionLines(merged().manifest)).toEqual(expectedPermissions);
+  });
+
+  it('would carry a permission a library adds and the app does not remove', async () => {
+    const fixture = path.join(__dirname, 'fixtures/planted-android-library');
+    const planted = await readManifest(
+      path.join(fixture, 'src/main/AndroidManifest.xml'),
+      'planted',
+      fixture,
+    );
+    // READ_CONTACTS comes through, VIBRATE the app removes: the test above would fail on it.
+    expect(permissionLines(merged([planted]).manifest)).toEqual(
+      [...expectedPermissions, 'android.permission.READ_CONTACTS'].sort(),
+    );
+  });
+
+  it("sees through <queries> the app's link and camera apps, and those two libraries ask for", () => {
+    expect(queriesOf(merged().manifest).sort()).toEqual(
+      [
+        ...['tel', 'mailto', 'sms', 'geo', 'market'].map(
+          (scheme) => `intent action=android.intent.action.VIEW data=scheme:${scheme}`,
+        ),
+        'intent action=android.intent.action.VIEW category=android.intent.category.BROWSABLE data=scheme:https',
+        'intent action=android.media.action.IMAGE_CAPTURE',
+        'intent action=android.media.action.VIDEO_CAPTURE',
+        // expo-file-system: the document picker, and apps that view any file.
+        'intent action=android.intent.action.OPEN_DOCUMENT_TREE',
+        'intent action=android.intent.action.VIEW data=mimeType:*/*',
+        // react-native-webview: payment apps for the Payment Request API.
+        'intent action=org.chromium.intent.action.PAY',
+        'intent action=org.chromium.intent.action.IS_READY_TO_PAY',
+        'intent action=org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+      ].sort(),
+    );
+  });
+
+  it('lets other apps start MainActivity alone', () => {
+    expect(exportedComponentsOf(merged().manifest)).toEqual([`activity ${packageId}.MainActivity`]);
   });
 });
