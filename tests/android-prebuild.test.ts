@@ -440,7 +440,7 @@ describe('the merged release manifest: the app and every autolinked library', ()
     );
   });
 
-  it("sees through <queries> the app's link and camera apps, and those two libraries ask for", () => {
+  it("sees through <queries> the app's link and camera apps, and those three libraries ask for", () => {
     expect(queriesOf(merged().manifest).sort()).toEqual(
       [
         ...['tel', 'mailto', 'sms', 'geo', 'market'].map(
@@ -452,6 +452,8 @@ describe('the merged release manifest: the app and every autolinked library', ()
         // expo-file-system: the document picker, and apps that view any file.
         'intent action=android.intent.action.OPEN_DOCUMENT_TREE',
         'intent action=android.intent.action.VIEW data=mimeType:*/*',
+        // expo-sharing: the apps the share sheet offers a saved file to.
+        'intent action=android.intent.action.SEND data=mimeType:*/*',
         // react-native-webview: payment apps for the Payment Request API.
         'intent action=org.chromium.intent.action.PAY',
         'intent action=org.chromium.intent.action.IS_READY_TO_PAY',
