@@ -1,3 +1,7 @@
+// First: on an unsupported Node it stops the command with one line, before the modules below
+// fail to load.
+import './config/supported-node.cjs';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withWebViewBackupRules } from './config/android-backup-rules.ts';
@@ -5,6 +9,7 @@ import { withActivityConfigChanges } from './config/android-config-changes.ts';
 import { withLegacyDownloadPermission } from './config/android-downloads.ts';
 import { linkSchemes, withPackageVisibility } from './config/android-queries.ts';
 import { loadColourScheme } from './config/colour-scheme-node.ts';
+import { originNotice } from './config/origin-notice.ts';
 import {
   mediaCapturePermissions,
   mediaCaptureUsageTexts,
@@ -25,12 +30,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const command = expoCommand(process.argv);
   if (command !== undefined) process.env[expoCommandVariable] = command;
   const build = buildKind(process.env, command ?? process.env[expoCommandVariable]);
-  const siteOrigin = parseSiteOrigin(process.env[siteOriginVariable], build);
+  let siteOrigin: string;
+  try {
+    siteOrigin = parseSiteOrigin(process.env[siteOriginVariable], build);
+  } catch (error) {
+    // Expo CLI prints a ConfigError's message alone; any other error it prints with its stack.
+    if (error instanceof Error) error.name = 'ConfigError';
+    throw error;
+  }
   // Expo CLI and its workers read this file several times a build; the variable, which the
   // workers inherit, keeps it to one line per origin. stderr: `expo config --json` owns stdout.
   if (process.env[announcedOriginVariable] !== siteOrigin) {
     process.env[announcedOriginVariable] = siteOrigin;
-    process.stderr.write(`${siteOriginVariable}: this ${build} build opens ${siteOrigin}\n`);
+    const args = command === undefined ? [] : process.argv.slice(2);
+    process.stderr.write(
+      `${siteOriginVariable}: ${originNotice(build, siteOrigin, command, args)}\n`,
+    );
     const warning = siteOriginWarning(siteOrigin);
     if (warning !== undefined) process.stderr.write(`${warning}\n`);
   }
@@ -42,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Quorvana',
     slug: 'quorvana',
+    // The version stores show. Raise it for each release; the build numbers below count builds.
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'light',
@@ -49,6 +65,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icon.png',
     android: {
       package: 'app.quorvana.android',
+      // Google Play takes each number once and only upwards: raise it for every build uploaded
+      // from this computer. EAS Build counts on its own servers instead (eas.json).
+      versionCode: 1,
       // Location is for pages that ask for geolocation: the web view requests it at run time.
       permissions: [
         'android.permission.INTERNET',
@@ -70,7 +89,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     ios: {
       bundleIdentifier: 'app.quorvana.ios',
+      // As android.versionCode: one number per build uploaded to App Store Connect.
+      buildNumber: '1',
       supportsTablet: true,
+      // Its one use of encryption is the system's HTTPS, which is exempt: ITSAppUsesNonExemptEncryption
+      // false, so App Store Connect stops asking about export compliance for each upload.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         // iPhone: portrait and both landscapes, as the system's own apps; iPad: all four.
         UISupportedInterfaceOrientations: [

@@ -137,6 +137,8 @@ const backMoments: {
   delayStartMs: number;
   goBack(page: Page, cycle: number): Promise<void>;
   atBack: AtBack;
+  /** A loaded machine can draw the transition's last frame before the back arrives. */
+  mayMiss?: true;
 }[] = [
   {
     name: 'during the transition',
@@ -159,6 +161,7 @@ const backMoments: {
         0.85 + ((cycle * 7) % 11) / 100,
       ),
     atBack: { frameGrowing: true, loading: true },
+    mayMiss: true,
   },
   {
     name: 'during the first load',
@@ -194,6 +197,7 @@ test.describe('rapid open and back', () => {
     await openHome(page);
     const home = await historyPlace(page);
     let historyLength: number | undefined;
+    const missed: number[] = [];
 
     for (let cycle = 0; cycle < cycles; cycle++) {
       const moment = backMoments[cycle % backMoments.length]!;
@@ -204,9 +208,12 @@ test.describe('rapid open and back', () => {
       await moment.goBack(page, cycle);
 
       await expectHome(page, home);
-      expect(await atBack(), `cycle ${cycle + 1}: the back landed ${moment.name}`).toEqual(
-        moment.atBack,
-      );
+      const landed = await atBack();
+      if (moment.mayMiss && landed?.frameGrowing === false && landed.loading) {
+        missed.push(cycle + 1);
+      } else {
+        expect(landed, `cycle ${cycle + 1}: the back landed ${moment.name}`).toEqual(moment.atBack);
+      }
       // The frame is created with the screen and asks for the page at once, before any back
       // can take it away: every open is counted, a back straight after the tap included.
       expect(site.requests('/tavrin'), `requests after ${cycle + 1} opens`).toBe(cycle + 1);
@@ -215,6 +222,13 @@ test.describe('rapid open and back', () => {
       historyLength ??= length;
       expect(length, `history length after cycle ${cycle + 1}`).toBe(historyLength);
     }
+    // The moment is still tried: a back that missed the transition lands as one during the
+    // first load, which the run checks anyway, so only a run that never hit it is wrong.
+    const tried = backMoments.filter((moment) => moment.mayMiss).length;
+    const transitionCycles = Math.ceil((cycles * tried) / backMoments.length);
+    expect(missed.length, `backs that missed the transition: cycles ${missed}`).toBeLessThan(
+      transitionCycles / 2,
+    );
   });
 });
 

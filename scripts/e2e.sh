@@ -34,9 +34,9 @@ fi
 export E2E_APP_PORT E2E_DEMO_PORT
 export E2E_APP_DIR="${E2E_APP_DIR:-dist/web-e2e}"
 
-# Metro's transform cache keeps the app config it inlined into the bundle (the site origin among
-# it) across config changes, so this build starts from an empty cache, one per clone: another
-# clone's run clearing a shared folder would pull it from under this one.
+# Metro's cache key holds the site origin and the colours, not the rest of the app config the
+# bundle inlines, so this build starts from an empty cache, one per clone: another clone's run
+# clearing a shared folder would pull it from under this one.
 clone_key="$(printf '%s' "$PWD" | sha256sum | cut -c1-12)"
 metro_cache="${TMPDIR:-/tmp}/metro-cache-e2e-$clone_key"
 echo "::: export web build for the demo site on port $E2E_DEMO_PORT (app on port $E2E_APP_PORT)" >&2

@@ -1,8 +1,8 @@
 // @ts-check
 // Writes the README's pictures from a fresh web export: docs/home-portrait.png,
 // docs/home-landscape.png and docs/webpage-portrait.png (the web page screen over the demo site).
-// Usage: node scripts/screenshots.mjs   (Chromium from PATH or CHROMIUM_PATH; the demo site on
-// SCREENSHOTS_SITE_PORT if set, else on a free port)
+// Usage: npm run screenshots   (Chromium from PATH or CHROMIUM_PATH; the demo site on
+// SCREENSHOTS_SITE_PORT if set, else on a free port). It overwrites the tracked pictures.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
@@ -43,8 +43,8 @@ execFileSync(
     env: {
       ...process.env,
       QUORVANA_SITE_ORIGIN: `http://127.0.0.1:${SITE_PORT}`,
-      // The transform cache keeps an inlined app config across changes: start from empty, in a
-      // folder of this clone's own.
+      // --clear: the cache key holds the origin and the colours, not the rest of the app config
+      // the bundle inlines. A folder of this clone's own, which no other clone's run clears.
       EXPO_METRO_CACHE_OUTPUT_DIR: path.join(
         tmpdir(),
         `metro-cache-screenshots-${createHash('sha256').update(root).digest('hex').slice(0, 12)}`,

@@ -17,7 +17,7 @@ import {
   permissionsOf,
   queriesOf,
 } from './manifest-merge';
-import { copyProject, prebuild } from './prebuild-copy';
+import { copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
 const colourScheme = lightSchemeFromSeed(seedColour);
 
@@ -44,13 +44,14 @@ let copy: ReturnType<typeof copyProject> | undefined;
 let workDir: string;
 let app: string;
 let main: AndroidManifest;
+let config: Awaited<ReturnType<typeof prebuildConfig>>;
 
 const appFile = (...segments: string[]) => path.join(app, ...segments);
 
 beforeAll(async () => {
   copy = copyProject();
   workDir = copy.dir;
-  await prebuild(workDir, 'android');
+  [config] = await Promise.all([prebuildConfig(workDir), prebuild(workDir, 'android')]);
 
   app = path.join(workDir, 'android', 'app');
   main = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -314,6 +315,18 @@ describe('the generated Android project', () => {
 
   it('follows the device rotation', () => {
     expect(activity().$['android:screenOrientation']).toBe('unspecified');
+  });
+
+  // Google Play refuses a second upload with a number it has seen, and every local build would be
+  // 1 without it.
+  it("numbers the build with the config's android.versionCode, and names it by version", () => {
+    const versionCode = config.android?.versionCode;
+    expect(versionCode).toEqual(expect.any(Number));
+    expect(Number.isInteger(versionCode) && Number(versionCode) >= 1).toBe(true);
+    expect(buildGradle()).toMatch(new RegExp(`^\\s*versionCode ${versionCode}$`, 'm'));
+    expect(buildGradle()).toMatch(
+      new RegExp(`^\\s*versionName "${config.version?.replace(/\./g, '\\.')}"$`, 'm'),
+    );
   });
 
   it(`builds the package ${packageId}`, () => {

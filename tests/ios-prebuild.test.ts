@@ -4,7 +4,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
-import { type ConfigMode, copyProject, prebuild } from './prebuild-copy';
+import { type ConfigMode, copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
 type Plist = Record<string, unknown>;
 
@@ -16,13 +16,18 @@ const landscapes = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientati
 
 // Each native project is generated once per mode, in its own copy of the project.
 const projects: Partial<Record<ConfigMode, { root: string; remove: () => void }>> = {};
+let config: Awaited<ReturnType<typeof prebuildConfig>>;
 
 beforeAll(async () => {
   await Promise.all(
     (['development', 'production'] as const).map(async (mode) => {
       const copy = copyProject();
       projects[mode] = { root: path.join(copy.dir, 'ios'), remove: copy.remove };
-      await prebuild(copy.dir, 'ios', mode);
+      const [modeConfig] = await Promise.all([
+        prebuildConfig(copy.dir, mode),
+        prebuild(copy.dir, 'ios', mode),
+      ]);
+      if (mode === 'production') config = modeConfig;
     }),
   );
 }, 240_000);
@@ -141,6 +146,24 @@ describe('the generated iOS project', () => {
         bundleId,
       ]);
       expect(infoPlist(mode).CFBundleIdentifier).toBe('$(PRODUCT_BUNDLE_IDENTIFIER)');
+    },
+  );
+
+  // App Store Connect takes each build number once per version.
+  it.each(['development', 'production'] as const)(
+    "numbers the %s build with the config's ios.buildNumber, and names it by version",
+    (mode) => {
+      expect(config.ios?.buildNumber).toMatch(/^[1-9]\d*(\.\d+){0,2}$/);
+      expect(infoPlist(mode).CFBundleVersion).toBe(config.ios?.buildNumber);
+      expect(infoPlist(mode).CFBundleShortVersionString).toBe(config.version);
+    },
+  );
+
+  // Without the key every upload stops at App Store Connect's export compliance question.
+  it.each(['development', 'production'] as const)(
+    'declares no encryption beyond the exempt kind in the %s build',
+    (mode) => {
+      expect(infoPlist(mode).ITSAppUsesNonExemptEncryption).toBe(false);
     },
   );
 

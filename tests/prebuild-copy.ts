@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+
 const projectRoot = path.resolve(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
 
@@ -62,12 +64,32 @@ export function copyProject(): { dir: string; remove: () => void } {
  * origin, with the app config evaluated in `mode` and the build settings in `settings` (the
  * media-capture setting unset unless given). Installs nothing (no CocoaPods, no Gradle).
  */
-export function prebuild(
+export async function prebuild(
   dir: string,
   platform: 'android' | 'ios',
   mode: ConfigMode = 'development',
   settings: Record<string, string> = {},
 ): Promise<void> {
+  await runExpo(dir, ['prebuild', '--platform', platform, '--no-install'], mode, settings);
+}
+
+/**
+ * The app config as prebuild sees it in `dir` (`expo config --type prebuild`, private keys
+ * such as `ios.config` included), evaluated as `prebuild` evaluates it.
+ */
+export async function prebuildConfig(
+  dir: string,
+  mode: ConfigMode = 'development',
+): Promise<ExpoConfig> {
+  return JSON.parse(await runExpo(dir, ['config', '--type', 'prebuild', '--json'], mode, {}));
+}
+
+function runExpo(
+  dir: string,
+  args: string[],
+  mode: ConfigMode,
+  settings: Record<string, string>,
+): Promise<string> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -78,7 +100,6 @@ export function prebuild(
     delete env[name];
   }
   Object.assign(env, settings);
-  const args = ['prebuild', '--platform', platform, '--no-install'];
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
@@ -87,7 +108,7 @@ export function prebuild(
       (error, stdout, stderr) =>
         error
           ? reject(new Error(`expo ${args.join(' ')} failed:\n${stdout}\n${stderr}`))
-          : resolve(),
+          : resolve(stdout),
     );
   });
 }
