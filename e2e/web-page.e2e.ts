@@ -129,6 +129,10 @@ test.describe('opening the web page screen', () => {
 });
 
 test.describe('browser back on the web page screen', () => {
+  const inAndOut: [RegExp, string][] = [
+    [/About Tavrin/, 'About Tavrin'],
+    [/Back to the start page/, 'Tavrin'],
+  ];
   const cases = [
     { pages: [] },
     { pages: [[/About Tavrin/, 'About Tavrin']] },
@@ -139,6 +143,10 @@ test.describe('browser back on the web page screen', () => {
         [/Your visits/, 'Your visits'],
       ],
     },
+    // Past Chromium's 50 history entries: the app's own entries drop out of the history.
+    ...[25, 60].map((count) => ({
+      pages: Array.from({ length: count }, (_, i) => inAndOut[i % 2]!),
+    })),
   ] as { pages: [RegExp, string][] }[];
 
   for (const { pages } of cases) {
@@ -160,6 +168,13 @@ test.describe('browser back on the web page screen', () => {
       await expect(page).toHaveTitle('Quorvana');
       // Leaving must not load anything in the frame on the way out.
       expect(site.requestLog.slice(requestsBefore)).toEqual([]);
+
+      // The next visit, whose screen entry replaces those the last one left, leaves in one too.
+      await openWebPage(page);
+      await followLink(page, ...inAndOut[0]!);
+      await page.goBack();
+      await expect(openButton(page)).toBeVisible();
+      await expect(page.locator('iframe')).toHaveCount(0);
     });
   }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { webViewLog } from './testing/mock-web-view';
@@ -14,7 +14,9 @@ import {
   swipeFromLeftEdge,
 } from './testing/render-app';
 import { bodyBottomInset } from './ui/keyboard';
+import { rendererFailureMessage } from './ui/load-failure-view';
 import { pageFileScript } from './ui/page-scripts';
+import { afterRendererDeath, restartPolicy } from './ui/renderer-restarts';
 import {
   exitFullscreen,
   fullscreenMessages,
@@ -97,6 +99,110 @@ describe('first load', () => {
     await settle(2500);
     expect(indicator()).toBeOnTheScreen();
   });
+});
+
+/** The web view reports that a load failed, then that it stopped, as the library does. */
+async function loadFailed(description: string, url = startAddress, props = webViewLog.last) {
+  const event = {
+    nativeEvent: { url, description, code: -1, domain: 'NSURLErrorDomain' },
+    preventDefault: jest.fn(),
+  };
+  await act(async () => {
+    props.onError?.(event as never);
+    props.onLoadEnd?.(event as never);
+  });
+  return event;
+}
+
+const onIos = Platform.OS === 'ios' ? it : it.skip;
+const onAndroidOnly = Platform.OS === 'android' ? it : it.skip;
+
+describe('a first load that fails', () => {
+  // What WKWebView says for each (NSURLErrorDomain's own descriptions).
+  onIos.each([
+    [
+      'an unreachable site',
+      'A server with the specified hostname could not be found.',
+      'Could not open site.test: a server with the specified hostname could not be found.',
+    ],
+    [
+      'a TLS failure',
+      'An SSL error has occurred and a secure connection to the server cannot be made.',
+      'Could not open site.test: an SSL error has occurred and a secure connection to the server cannot be made.',
+    ],
+    [
+      'a refused connection',
+      'Could not connect to the server.',
+      'Could not open site.test: could not connect to the server.',
+    ],
+  ])(
+    'on iOS, %s shows what failed and "Try again" in place of the web view',
+    async (_case, description, sentence) => {
+      await renderApp();
+      await openWebPage();
+      const event = await loadFailed(description);
+      expect(event.preventDefault).toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent(sentence);
+      expect(tryAgainButton()).toBeOnTheScreen();
+      expect(indicator()).toBeNull();
+      // The same web view stays, hidden beneath, for "Try again" to reload.
+      expect(webViewLog.live).toBe(1);
+      expect(screen.queryByTestId('web-view-layer')).toBeNull();
+      expect(
+        screen.getByTestId('web-view-layer', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  onIos('on iOS, "Try again" reloads the start address in the same web view', async () => {
+    await renderApp();
+    await openWebPage();
+    const first = webViewLog.last;
+    await loadFailed('The Internet connection appears to be offline.');
+
+    await userEvent.press(tryAgainButton()!);
+    expect(webViewLog.reloads).toBe(1);
+    expect(webViewLog.mounts).toBe(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(indicator()).toBeOnTheScreen();
+
+    // Still offline: the view comes back; then the site answers.
+    await loadFailed('The Internet connection appears to be offline.', '', first);
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not open site.test: the Internet connection appears to be offline.',
+    );
+    await userEvent.press(tryAgainButton()!);
+    await loadStopped(first);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(indicator()).toBeNull();
+    expect(webViewLog.reloads).toBe(2);
+    expect(webViewLog.mounts).toBe(1);
+  });
+
+  onIos('on iOS, a failure once a page has loaded leaves that page showing', async () => {
+    await renderApp();
+    await openWebPage();
+    await loadStopped();
+    await loadFailed(
+      'A server with the specified hostname could not be found.',
+      'https://gone.example/',
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('web-view-layer')).toBeOnTheScreen();
+  });
+
+  onAndroidOnly(
+    "on Android, the web view's own error page shows: nothing of the app's covers it",
+    async () => {
+      await renderApp();
+      await openWebPage();
+      const event = await loadFailed('net::ERR_NAME_NOT_RESOLVED');
+      expect(event.preventDefault).toHaveBeenCalled();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(tryAgainButton()).toBeNull();
+      expect(webViewLog.live).toBe(1);
+    },
+  );
 });
 
 describe('rebuilds', () => {
@@ -272,7 +378,7 @@ describe('settings group', () => {
     ['userAgent', "the platform web view's own"],
     ['applicationNameForUserAgent', "the platform web view's own"],
     ['onLoadSubResourceError', 'nothing reported'],
-    ['onContentProcessDidTerminate', 'iOS only'],
+    ['onContentProcessDidTerminate', "the screen's own handler, beside the group"],
     ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
     ['onNavigationStateChange', 'the app keeps no history of its own'],
     ['mixedContentMode', "the library's never-allow"],
@@ -309,8 +415,11 @@ describe('settings group', () => {
     const {
       source,
       onLoadEnd,
+      onError,
       onRenderProcessGone,
+      onContentProcessDidTerminate,
       onMessage,
+      onTouchStart,
       injectedJavaScript,
       ref,
       style,
@@ -321,13 +430,21 @@ describe('settings group', () => {
       mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
-    expect(passed).toEqual(makeWebViewSettings());
+    // The screen's own load-error handler stands in for the group's, and marks errors handled too.
+    const { onError: groupOnError, ...group } = makeWebViewSettings();
+    expect(passed).toEqual(group);
+    expect(typeof groupOnError).toBe('function');
     expect(source).toStrictEqual({ uri: startAddress });
-    expect([onLoadEnd, onRenderProcessGone, onMessage].map((handler) => typeof handler)).toEqual([
-      'function',
-      'function',
-      'function',
-    ]);
+    expect(
+      [
+        onLoadEnd,
+        onError,
+        onRenderProcessGone,
+        onContentProcessDidTerminate,
+        onMessage,
+        onTouchStart,
+      ].map((handler) => typeof handler),
+    ).toEqual(Array(6).fill('function'));
     expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
     expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
     expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
@@ -414,6 +531,62 @@ describe('fullscreen video', () => {
     },
   );
 
+  /** Presses back until the home screen shows, the page claiming fullscreen before each; the count. */
+  async function backsToHome(claim: () => Promise<void>) {
+    let backs = 0;
+    while (!onHome() && backs < 20) {
+      await claim();
+      await pressBack();
+      backs += 1;
+    }
+    return backs;
+  }
+
+  onAndroid(
+    'a page that claims fullscreen again after every back holds one back at most',
+    async () => {
+      await renderApp();
+      await openWebPage();
+      await loadStopped();
+      expect(await backsToHome(() => pagePosts(fullscreenMessages.entered))).toBe(2);
+      expect(webViewLog.injected).toEqual([exitFullscreen]);
+    },
+  );
+
+  // Where the web view has the web-message listener, the library reports the posting frame's
+  // origin; without it, the top page's address for every frame.
+  onAndroid.each([
+    ['its own origin', 'https://ads.example', 1],
+    ["the top page's address", startAddress, 2],
+  ])(
+    'a frame of another origin claiming fullscreen, reported with %s, holds at most one back',
+    async (_case, url, backs) => {
+      await renderApp();
+      await openWebPage();
+      await loadStopped();
+      expect(await backsToHome(() => pagePosts(fullscreenMessages.entered, url))).toBe(backs);
+    },
+  );
+
+  onAndroid(
+    'after a touch in the page, a fullscreen entered again holds one back again',
+    async () => {
+      await renderApp();
+      await openWebPage();
+      await loadStopped();
+      for (let video = 1; video <= 3; video += 1) {
+        await fireEvent(screen.getByTestId('web-view'), 'touchStart', { nativeEvent: {} });
+        await pagePosts(fullscreenMessages.entered);
+        await pressBack();
+        expect(onHome()).toBe(false);
+        expect(webViewLog.injected).toHaveLength(video);
+      }
+      await pagePosts(fullscreenMessages.entered);
+      await pressBack();
+      expect(onHome()).toBe(true);
+    },
+  );
+
   // The page-side scripts, run against a stand-in of the page's globals.
   function fakePage() {
     const listeners: (() => void)[] = [];
@@ -474,13 +647,20 @@ describe('fullscreen video', () => {
   });
 });
 
-describe('renderer gone', () => {
-  async function rendererGone(didCrash = false, props = webViewLog.last) {
-    await act(async () => {
+/** The platform reports that the web view's page process has gone, as each platform names it. */
+async function rendererGone(didCrash = false, props = webViewLog.last) {
+  await act(async () => {
+    if (Platform.OS === 'ios') {
+      props.onContentProcessDidTerminate?.({ nativeEvent: { url: startAddress } } as never);
+    } else {
       props.onRenderProcessGone?.({ nativeEvent: { didCrash, url: startAddress } } as never);
-    });
-  }
+    }
+  });
+}
 
+const tryAgainButton = () => screen.queryByRole('button', { name: 'Try again' });
+
+describe('renderer gone', () => {
   it.each([
     ['killed by the system', false],
     ['crashed', true],
@@ -493,6 +673,10 @@ describe('renderer gone', () => {
       const dead = webViewLog.last;
 
       await rendererGone(didCrash);
+      // The dead view goes at once; the fresh one follows a short wait, over the indicator.
+      expect(webViewLog.live).toBe(0);
+      expect(indicator()).toBeOnTheScreen();
+      await settle(restartPolicy.firstDelayMs);
       expect(webViewLog.mounts).toBe(2);
       expect(webViewLog.live).toBe(1);
       expect(webViewLog.last).not.toBe(dead);
@@ -512,6 +696,7 @@ describe('renderer gone', () => {
     await renderApp();
     await openWebPage();
     await rendererGone();
+    await settle(restartPolicy.firstDelayMs);
     expect(webViewLog.mounts).toBe(2);
     expect(webViewLog.live).toBe(1);
     expect(indicator()).toBeOnTheScreen();
@@ -523,8 +708,107 @@ describe('renderer gone', () => {
     await loadStopped();
     await pagePosts(fullscreenMessages.entered);
     await rendererGone();
+    await settle(restartPolicy.firstDelayMs);
     await pressBack();
     expect(onHome()).toBe(true);
     expect(webViewLog.injected).toEqual([]);
+  });
+
+  it('a report from a web view already replaced changes nothing', async () => {
+    await renderApp();
+    await openWebPage();
+    const dead = webViewLog.last;
+    await rendererGone();
+    await settle(restartPolicy.firstDelayMs);
+    const fresh = webViewLog.last;
+    // The library also reports a view it is tearing down.
+    await rendererGone(false, dead);
+    await settle(5000);
+    expect(webViewLog.mounts).toBe(2);
+    expect(webViewLog.live).toBe(1);
+    expect(webViewLog.last).toBe(fresh);
+  });
+
+  it('a start page that kills its renderer on every load is reloaded a few times, each after a wait, then shows why with "Try again"', async () => {
+    await renderApp();
+    await openWebPage();
+    // How long each fresh web view came after the death before it.
+    const waits: number[] = [];
+    for (let death = 0; death < 200 && !tryAgainButton(); death += 1) {
+      const mounts = webViewLog.mounts;
+      const diedAt = Date.now();
+      await rendererGone(true);
+      while (webViewLog.mounts === mounts && !tryAgainButton() && Date.now() - diedAt < 10_000) {
+        await settle(50);
+      }
+      if (webViewLog.mounts > mounts) waits.push(Date.now() - diedAt);
+    }
+    expect(webViewLog.mounts).toBe(restartPolicy.maxDeaths);
+    expect(waits).toHaveLength(restartPolicy.maxDeaths - 1);
+    for (const wait of waits) expect(wait).toBeGreaterThanOrEqual(restartPolicy.firstDelayMs);
+    expect(webViewLog.live).toBe(0);
+    expect(indicator()).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(rendererFailureMessage(startAddress));
+
+    await settle(60_000);
+    expect(webViewLog.mounts).toBe(restartPolicy.maxDeaths);
+
+    // "Try again" starts afresh at the start address, over the indicator.
+    await userEvent.press(tryAgainButton()!);
+    expect(webViewLog.mounts).toBe(restartPolicy.maxDeaths + 1);
+    expect(webViewLog.last.source).toStrictEqual({ uri: startAddress });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(indicator()).toBeOnTheScreen();
+    await loadStopped();
+    expect(indicator()).toBeNull();
+  });
+
+  it('deaths far apart never stop the restarts', async () => {
+    await renderApp();
+    await openWebPage();
+    for (let death = 1; death <= 10; death += 1) {
+      await loadStopped();
+      await settle(restartPolicy.windowMs);
+      await rendererGone();
+      await settle(restartPolicy.firstDelayMs);
+      expect(webViewLog.mounts).toBe(death + 1);
+    }
+    expect(tryAgainButton()).toBeNull();
+  });
+});
+
+describe('restart policy', () => {
+  const { firstDelayMs, windowMs } = restartPolicy;
+  it.each([
+    ['the first death', [], 0, firstDelayMs],
+    ['a second soon after', [0], 1000, 2 * firstDelayMs],
+    ['a third inside the window', [0, 1000], 2000, null],
+    ['a third once the first has left the window', [0, 1000], windowMs, 2 * firstDelayMs],
+    ['one long after the last', [0], windowMs + 1, firstDelayMs],
+  ] as const)('%s waits %p ms (null: stop)', (_case, earlier, now, delay) => {
+    expect(afterRendererDeath(earlier, now).delayMs).toBe(delay);
+  });
+});
+
+describe('back from a failure', () => {
+  it.each([
+    ['a failed first load', () => loadFailed('Could not connect to the server.')],
+    [
+      'a start page that keeps killing its renderer',
+      async () => {
+        for (let death = 0; death < restartPolicy.maxDeaths; death += 1) {
+          await rendererGone();
+          await settle(5000);
+        }
+        expect(tryAgainButton()).toBeOnTheScreen();
+      },
+    ],
+  ])('goes home from %s', async (_case, fail) => {
+    await renderApp();
+    await openWebPage();
+    await fail();
+    await pressBack();
+    expect(onHome()).toBe(true);
+    expect(webViewLog.live).toBe(0);
   });
 });

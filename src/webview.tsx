@@ -1,12 +1,18 @@
 import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
+import {
+  LoadFailureView,
+  loadFailureMessage,
+  rendererFailureMessage,
+} from './ui/load-failure-view';
+import { useRendererRestarts } from './ui/renderer-restarts';
 import { colourScheme } from './ui/theme';
 import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
@@ -98,28 +104,37 @@ true;`;
 
 /**
  * While the page is fullscreen the system back leaves fullscreen, and the next one leaves the
- * screen; left alone, the back pops the screen at once. Returns the web view's message handler.
+ * screen; left alone, the back pops the screen at once. Any script of the page, or of a frame
+ * inside it, can claim fullscreen, but only a touch can enter it: a page that has held one back
+ * holds no other until the user has touched the web view again. Returns the web view's message
+ * and touch handlers.
  */
 function useBackLeavesFullscreen(webView: RefObject<WebView<object> | null>) {
   const [isFullscreen, setIsFullscreen] = useState(false);
+  const mayHoldBack = useRef(true);
   const onMessage = useCallback(({ nativeEvent }: WebViewMessageEvent) => {
     if (!isSitePage(nativeEvent.url)) return;
     if (nativeEvent.data === fullscreenMessages.entered) setIsFullscreen(true);
     else if (nativeEvent.data === fullscreenMessages.left) setIsFullscreen(false);
   }, []);
+  const onTouchStart = useCallback(() => {
+    mayHoldBack.current = true;
+  }, []);
   useEffect(() => {
     if (!isFullscreen) return;
     // Added after the navigator's own listener, so it is asked first.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      webView.current?.injectJavaScript(exitFullscreen);
       // Not waiting for the page's word, so a page that never reports leaving cannot keep
       // the user from going back.
       setIsFullscreen(false);
+      if (!mayHoldBack.current) return false;
+      mayHoldBack.current = false;
+      webView.current?.injectJavaScript(exitFullscreen);
       return true;
     });
     return () => subscription.remove();
   }, [isFullscreen, webView]);
-  return onMessage;
+  return { onMessage, onTouchStart };
 }
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
@@ -127,16 +142,24 @@ export function prestartWebPage(): void {
   prestartWebView({ ...makeWebViewSettings(), ...pageFeatureSettings(), source: startRequest });
 }
 
-type WebViewLayerProps = { onLoadEnd: () => void; onRenderProcessGone: () => void };
+type WebViewLayerProps = {
+  visit: number;
+  webView: RefObject<WebView<object> | null>;
+  onLoadEnd: () => void;
+  onLoadError: (event: WebViewErrorEvent) => void;
+  onGone: (visit: number) => void;
+};
 
 // Memoised with stable props, so no rebuild of the screen reaches the web view.
 const WebViewLayer = memo(function WebViewLayer({
+  visit,
+  webView,
   onLoadEnd,
-  onRenderProcessGone,
+  onLoadError,
+  onGone,
 }: WebViewLayerProps) {
   const [settings] = useState(makeWebViewSettings);
-  const webView = useRef<WebView<object>>(null);
-  const onFullscreenMessage = useBackLeavesFullscreen(webView);
+  const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
   const onMessage = useCallback(
@@ -148,6 +171,8 @@ const WebViewLayer = memo(function WebViewLayer({
     },
     [features, onFullscreenMessage],
   );
+  // Android's renderer and iOS's content process: either leaves a dead, blank view.
+  const onProcessGone = useCallback(() => onGone(visit), [onGone, visit]);
   return (
     <WebView
       {...settings}
@@ -155,9 +180,12 @@ const WebViewLayer = memo(function WebViewLayer({
       ref={webView}
       source={startRequest}
       onLoadEnd={onLoadEnd}
-      onRenderProcessGone={onRenderProcessGone}
+      onError={onLoadError}
+      onRenderProcessGone={onProcessGone}
+      onContentProcessDidTerminate={onProcessGone}
       injectedJavaScript={reportFullscreen + features.script}
       onMessage={onMessage}
+      onTouchStart={onTouchStart}
       // The library paints its container white as soon as it is attached, which would hide
       // the indicator at once; transparent, it shows nothing until the page paints.
       style={styles.transparent}
@@ -166,19 +194,56 @@ const WebViewLayer = memo(function WebViewLayer({
   );
 });
 
+// WKWebView has no error page of its own: a failed first load would stay a white page.
+const showsOwnLoadFailure = Platform.OS === 'ios';
+
 export function MyWebView() {
   const [isLoading, setIsLoading] = useState(true);
-  // Counts web views. A renderer that has gone (killed for memory, or crashed) leaves a dead,
-  // blank view: a fresh one replaces it at the start address, loading over the indicator.
-  const [visit, setVisit] = useState(0);
+  // iOS: what the failed first load of the current web view says, shown in its place.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const firstLoadPending = useRef(true);
+  const webView = useRef<WebView<object>>(null);
+  // A page process that has gone (killed for memory, or crashed) leaves a dead, blank view: a
+  // fresh one replaces it at the start address, loading over the indicator, unless the start
+  // page keeps killing it.
+  const restarts = useRendererRestarts();
+
   // Stable, so the web view layer never re-renders; after the screen has gone they are no-ops.
-  const onLoadEnd = useCallback(() => setIsLoading(false), []);
-  const onRenderProcessGone = useCallback(() => {
-    setIsLoading(true);
-    setVisit((count) => count + 1);
+  // A failed load raises onError and then onLoadEnd.
+  const onLoadEnd = useCallback(() => {
+    firstLoadPending.current = false;
+    setIsLoading(false);
   }, []);
+  const onLoadError = useCallback((event: WebViewErrorEvent) => {
+    keepPlatformErrorPage(event);
+    if (!showsOwnLoadFailure || !firstLoadPending.current) return;
+    const { url, description } = event.nativeEvent;
+    setLoadFailure(loadFailureMessage(url, description, startAddress));
+  }, []);
+  const { onGone: restartOnGone, tryAgain: restartAgain } = restarts;
+  const onGone = useCallback(
+    (visit: number) => {
+      firstLoadPending.current = true;
+      setLoadFailure(null);
+      setIsLoading(true);
+      restartOnGone(visit);
+    },
+    [restartOnGone],
+  );
+  const tryAgain = useCallback(() => {
+    firstLoadPending.current = true;
+    setIsLoading(true);
+    if (restarts.gaveUp) {
+      restartAgain();
+    } else {
+      setLoadFailure(null);
+      webView.current?.reload();
+    }
+  }, [restarts.gaveUp, restartAgain]);
+
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
+  const failure = restarts.gaveUp ? rendererFailureMessage(startAddress) : loadFailure;
 
   return (
     <View
@@ -196,20 +261,33 @@ export function MyWebView() {
       <StatusBar style="dark" />
       <View style={styles.stack}>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          {isLoading && (
+          {isLoading && failure === null && (
             <CircularProgressIndicator color={colourScheme.primary} aria-label="Loading" />
           )}
         </View>
-        <View
-          testID="web-view-layer"
-          style={[StyleSheet.absoluteFill, !isLoading && styles.opaque]}
-        >
-          <WebViewLayer
-            key={visit}
-            onLoadEnd={onLoadEnd}
-            onRenderProcessGone={onRenderProcessGone}
-          />
-        </View>
+        {!restarts.gaveUp && !restarts.restarting && (
+          <View
+            testID="web-view-layer"
+            // Kept under the failure view, so "Try again" reloads this same web view.
+            aria-hidden={failure !== null}
+            pointerEvents={failure === null ? 'auto' : 'none'}
+            style={[StyleSheet.absoluteFill, !isLoading && styles.opaque]}
+          >
+            <WebViewLayer
+              key={restarts.visit}
+              visit={restarts.visit}
+              webView={webView}
+              onLoadEnd={onLoadEnd}
+              onLoadError={onLoadError}
+              onGone={onGone}
+            />
+          </View>
+        )}
+        {failure !== null && (
+          <View style={StyleSheet.absoluteFill}>
+            <LoadFailureView message={failure} onTryAgain={tryAgain} />
+          </View>
+        )}
       </View>
     </View>
   );

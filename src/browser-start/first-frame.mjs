@@ -10,7 +10,7 @@
 // The layout is the home screen's own, from contract.ts, which the app reads too;
 // e2e/home-shell.e2e.ts compares the two screens pixel by pixel in both orientations.
 import { createHash } from 'node:crypto';
-import { readFile, stat, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -153,8 +153,15 @@ export async function addHomeShell(exportDir) {
     /** @type {Record<keyof typeof PICTURES, string>} */ (urls),
     title,
   );
-  const withShell = page.replace('</head>', `${head}</head>`).replace(root, `${body}${root}`);
-  await writeFile(indexPath, withShell);
+  // Replacer functions: a replacement string would read `$&` or `$'` in the title as patterns.
+  const withShell = page
+    .replace('</head>', () => `${head}</head>`)
+    .replace(root, () => `${body}${root}`);
+  // Written beside it and renamed over it, so an index.html that links to a file elsewhere is
+  // replaced by the export's own copy and the file it linked to is left as it was.
+  const written = `${indexPath}.${process.pid}.tmp`;
+  await writeFile(written, withShell);
+  await rename(written, indexPath);
   return true;
 }
 

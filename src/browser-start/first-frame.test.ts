@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -100,5 +110,45 @@ describe("the page's first frame of the home screen", () => {
       '<html><head><title>x</title></head><body></body></html>',
     );
     await expect(addHomeShell(exportDir)).rejects.toThrow(/is not the app's page/);
+  });
+});
+
+describe('what the page holds before the first frame is written', () => {
+  it.each([['$&'], ["$'"], ['$`'], ['$$'], ["Tavrin $& $' $` $$ $1"]])(
+    'a title holding %s reaches the heading as it stands, and the page keeps its shape',
+    async (title) => {
+      writeExport();
+      writeFileSync(
+        path.join(exportDir, 'index.html'),
+        exportedPage.replace('<title>Quorvana</title>', () => `<title>${title}</title>`),
+      );
+      await addHomeShell(exportDir);
+      const written = page();
+      expect(written).toContain(`<h1>${title}</h1>`);
+      expect(written.split('<div id="root"></div>')).toHaveLength(2);
+      expect(written.split('</head>')).toHaveLength(2);
+      expect(written.split('<body>')).toHaveLength(2);
+      expect(written.endsWith('</html>')).toBe(true);
+    },
+  );
+
+  it('an index.html linking to a file outside the export is replaced in the export, and that file is left alone', async () => {
+    writeExport();
+    const outside = mkdtempSync(path.join(tmpdir(), 'web-shell-source-'));
+    try {
+      const source = path.join(outside, 'index.html');
+      writeFileSync(source, exportedPage);
+      const index = path.join(exportDir, 'index.html');
+      rmSync(index);
+      symlinkSync(source, index);
+
+      await expect(addHomeShell(exportDir)).resolves.toBe(true);
+      expect(readFileSync(source, 'utf8')).toBe(exportedPage);
+      expect(lstatSync(index).isSymbolicLink()).toBe(false);
+      expect(page()).toContain(`id="${homeShellId}"`);
+      expect(readdirSync(exportDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
   });
 });

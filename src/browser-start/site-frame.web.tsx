@@ -129,16 +129,16 @@ export function WebView(props: WebViewProps) {
  * a back step that the browser's back button takes inside the frame. On Android the system
  * back action leaves the web page screen at once; to match, each step the frame adds is
  * covered by an entry of the app's own, and going back onto a covered step jumps straight to
- * the entry before the screen's, where the navigator's own history handling pops the screen.
+ * the entry before the screen's, where the navigator's own history handling pops the screen
+ * (or, once that entry has dropped out of the capped history, makes this one the home's).
  * A step the framed site adds without loading a page (a script changing its address) fires
  * nothing outside the frame, so it stays uncovered and the back button takes it first.
  */
 function useJointHistoryCover() {
   const ref = useRef({
     loads: 0,
-    // history.length at the frame's first load, and the newest one the frame is known to have.
+    // history.length with the screen's own entry last.
     startLength: 0,
-    knownLength: 0,
     covers: 0,
     leaveKey: undefined as string | undefined,
     leaving: false,
@@ -154,6 +154,10 @@ function useJointHistoryCover() {
       state.leaving = true;
       const navigation = navigationApi();
       if (navigation && state.leaveKey !== undefined) {
+        if (!navigation.entries().some(({ key }) => key === state.leaveKey)) {
+          leaveInPlace();
+          return;
+        }
         const result = navigation.traverseTo(state.leaveKey);
         result.committed.catch(() => undefined);
         result.finished.catch(() => undefined);
@@ -169,21 +173,31 @@ function useJointHistoryCover() {
   return useCallback(() => {
     const state = ref.current;
     state.loads += 1;
-    const length = window.history.length;
-    if (state.loads === 1) {
-      state.startLength = length;
-      state.knownLength = length;
+    // Every load after the start page's is a step the frame added (a reload adds a spare
+    // cover, which a back takes like any other). history.length cannot tell: it stops at the
+    // cap, and the navigator's push of the screen's entry can shrink it after the first load.
+    if (state.loads === 1 || state.leaving) return;
+    if (state.covers === 0) {
+      // Read at the first step, when the navigator has long recorded the screen's entry.
+      state.startLength = window.history.length - 1;
       const navigation = navigationApi();
       const index = navigation?.currentEntry?.index ?? -1;
       state.leaveKey = index > 0 ? navigation?.entries()[index - 1]?.key : undefined;
-      return;
     }
-    if (length > state.knownLength && !state.leaving) {
-      window.history.pushState(window.history.state, '');
-      state.covers += 1;
-      state.knownLength = window.history.length;
-    }
+    window.history.pushState(window.history.state, '');
+    state.covers += 1;
   }, []);
+}
+
+/**
+ * Leaves the screen when the entry before it has dropped out of the history (Chromium keeps a
+ * tab's last 50 entries, and each page inside the site takes two): this entry
+ * becomes the one before the screen's, and the navigator is told so as of a back onto it (it
+ * takes an entry that carries none of its own marks for its first).
+ */
+function leaveInPlace() {
+  window.history.replaceState(null, '');
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
 }
 
 type NavigationApi = {
