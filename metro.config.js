@@ -63,6 +63,13 @@ const redirections = [
     request: 'react-native-screens',
     target: path.join(shims, 'react-native-screens.js'),
   },
+  // The stack and its elements use a handful of `color`'s methods; its parsers and converters
+  // for every colour model are 4 kB of gzipped JS in the browser build.
+  ...['stack', 'elements'].map((name) => ({
+    origin: path.join(packageDir(`@react-navigation/${name}`), 'lib', 'module'),
+    request: 'color',
+    target: path.join(shims, 'color.js'),
+  })),
   ...['AnimatedFlatList', 'AnimatedScrollView', 'AnimatedSectionList'].map((name) => ({
     origin: path.join(webAnimated, 'Animated.js'),
     request: `./components/${name}`,

@@ -8,7 +8,8 @@ const SAMPLE_MS = 2700;
 
 /**
  * Distinct arc shapes of the progress indicator per displayed frame while the start page is
- * held back.
+ * held back: a frame shows a new arc when any of the ring's views is turned or shown otherwise
+ * than in the frame before.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string,
  *   site: import('../demo-site/server.mjs').DemoSite, runs: number }} options
  */
@@ -27,9 +28,15 @@ export async function measureIndicator({ browser, appUrl, site, runs }) {
         // Read after the frame's rendering: a task posted from requestAnimationFrame runs once
         // that frame is drawn, whatever order the page's own frame callbacks run in.
         const channel = new MessageChannel();
+        // The arc a frame shows is the turn of each of the ring's views and which of them show.
         channel.port1.onmessage = (event) => {
-          const path = document.querySelector('[role="progressbar"] path');
-          bench.arcs.push([event.data, path ? path.getAttribute('d') : null]);
+          const box = document.querySelector('[role="progressbar"]');
+          const parts = box ? [...box.querySelectorAll('[data-testid^="progress-"]')] : [];
+          const look = parts.map((el) => {
+            const style = getComputedStyle(el);
+            return `${style.transform} ${style.opacity}`;
+          });
+          bench.arcs.push([event.data, box ? look.join('|') : null]);
         };
         const tick = (/** @type {number} */ time) => {
           channel.port2.postMessage(time);

@@ -1,7 +1,7 @@
 // @ts-check
 // The benchmark's report: the summary table, the tables of bundle parts, the samples, and the
 // document written to docs/benchmarks.md. Sizes in kB (1000 B) and MiB (1024 × 1024 B).
-import { KB, meets, MIB, TARGETS, targetText } from './targets.mjs';
+import { INDICATOR_NATIVE, KB, meets, MIB, TARGETS, targetText } from './targets.mjs';
 
 /**
  * @template T
@@ -314,7 +314,7 @@ export function targetLines() {
     `- Android Hermes bytecode, raw and gzipped: ${targetText(TARGETS.androidOverBlank)} (the ratio to a blank app built with the app's own bundler switches is recorded beside it)`,
     `- Tap to start request, network tracking off: ${targetText(TARGETS.tapOverFloorMs)}`,
     `- Cold start, at the heading in the DOM and at its first paint: ${targetText(TARGETS.coldStartOverFloor)}`,
-    `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}`,
+    `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}; ${INDICATOR_NATIVE}`,
     `- Start page requests after the resizes: ${targetText(TARGETS.startRequests)}, in the frame first created`,
     `- JS heap growth over the open/back cycles: ${targetText(TARGETS.heapGrowthBytes)}; iframes on the home screen: ${targetText(TARGETS.framesAtHome)}`,
     '- iOS Hermes bytecode: recorded beside the blank app, no target yet',

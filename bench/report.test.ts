@@ -87,16 +87,16 @@ function row(results: Results, figure: string): Row {
 describe('summary rows: sizes in kB of 1000 B', () => {
   it.each<[string, number, string, string]>([
     ['under the target', 180 * KB, '180.0 kB (180,000 B)', 'met'],
-    ['on the target', 205 * KB, '205.0 kB (205,000 B)', 'met'],
-    ['one byte over', 205 * KB + 1, '205.0 kB (205,001 B)', 'missed'],
-    // 205 KiB is 209.9 kB, over a target in kB.
-    ['205 KiB', 205 * 1024, '209.9 kB (209,920 B)', 'missed'],
+    ['on the target', 200 * KB, '200.0 kB (200,000 B)', 'met'],
+    ['one byte over', 200 * KB + 1, '200.0 kB (200,001 B)', 'missed'],
+    // 196 KiB is 200.7 kB, over a target in kB.
+    ['196 KiB', 196 * 1024, '200.7 kB (200,704 B)', 'missed'],
   ])('web JS gzipped %s', (_, webGzip, value, result) => {
     expect(row({ bundle: { value: bundle({ webGzip }) } }, 'Web JS, gzipped')).toEqual({
       figure: 'Web JS, gzipped',
       value,
       floor: '90.0 kB (90,000 B) plain blank; 80.0 kB (80,000 B) same-flags blank',
-      target: expect.stringMatching(/; target ≤ 205 kB$/),
+      target: expect.stringMatching(/; target ≤ 200 kB$/),
       result,
     });
   });
@@ -107,8 +107,8 @@ describe('summary rows: sizes in kB of 1000 B', () => {
   });
 
   it.each<[number, string]>([
-    [1_320_000, 'met'],
-    [1_330_000, 'missed'],
+    [1_280_000, 'met'],
+    [1_290_000, 'missed'],
   ])('judges Android bytecode by its ratio to the blank app: %d B is %s', (androidRaw, result) => {
     const rows = summaryRows({ bundle: { value: bundle({ androidRaw }) } });
     expect(rows.find((r) => r.figure === 'Android Hermes bytecode, raw')?.result).toBe(result);

@@ -14,15 +14,23 @@ export const MIB = 1024 * 1024;
 
 /** @satisfies {Record<string, Target>} */
 export const TARGETS = /** @type {const} */ ({
-  webGzipBytes: { at: 'most', value: 205 * KB, unit: 'kB' },
-  androidOverBlank: { at: 'most', value: 1.32, unit: '× the plain blank app' },
+  webGzipBytes: { at: 'most', value: 200 * KB, unit: 'kB' },
+  androidOverBlank: { at: 'most', value: 1.28, unit: '× the plain blank app' },
   tapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
   coldStartOverFloor: { at: 'most', value: 3.5, unit: '× the static page' },
+  // In the browser, whose animation driver is JS. On Android and iOS the indicator's other target,
+  // no JS work per frame, is no browser figure: the Jest test of the indicator reads what the
+  // native driver is handed (every moving value a native node, the clocks native loops without
+  // end) and sees no frame callback asked for and no render once it runs. The report states it from INDICATOR_NATIVE.
   newArcShare: { at: 'least', value: 0.97, unit: 'share' },
   startRequests: { at: 'exactly', value: 1, unit: 'count' },
   heapGrowthBytes: { at: 'most', value: 2 * MIB, unit: 'MiB' },
   framesAtHome: { at: 'exactly', value: 0, unit: 'count' },
 });
+
+/** How the indicator's "0 JS work per frame on native" is shown, as the report states it. */
+export const INDICATOR_NATIVE =
+  "no JS work per frame on Android and iOS: shown in Jest (src/ui/progress-indicator.test.tsx), which reads the native driver's config: every moving value a native node, two clocks looping natively without end, no frame callback and no render once started";
 
 /**
  * The target as the report states it, for example "≤ 205 kB".

@@ -47,7 +47,7 @@ test.describe('opening the web page screen', () => {
     expect(site.requests('/tavrin')).toBe(1);
   });
 
-  test('draws the ring on the circle inscribed in its 36×36 box, radius 18, and nothing clips it', async ({
+  test('draws the ring on the circle inscribed in its 36×36 box, radius 18, and nothing clips it but the halves', async ({
     page,
     site,
   }) => {
@@ -56,8 +56,6 @@ test.describe('opening the web page screen', () => {
     await openButton(page).click();
     await webPageSettled(page);
     const ring = await indicator(page).evaluate((box) => {
-      const svg = box.querySelector('svg')!;
-      const arc = /A(\S+) (\S+)/.exec(box.querySelector('path')!.getAttribute('d')!)!;
       const b = box.getBoundingClientRect();
       const [cx, cy] = [b.left + b.width / 2, b.top + b.height / 2];
       // The stroke's outer edge, and the farthest corner of a square cap.
@@ -65,20 +63,47 @@ test.describe('opening the web page screen', () => {
       const cuts = (r: DOMRect) =>
         r.left > cx - reach || r.right < cx + reach || r.top > cy - reach || r.bottom < cy + reach;
       const clipping: string[] = [];
-      for (let el: Element | null = svg; el; el = el.parentElement) {
+      for (let el: Element | null = box; el; el = el.parentElement) {
         const { overflow } = getComputedStyle(el);
         if (overflow !== 'visible' && cuts(el.getBoundingClientRect())) {
           clipping.push(`${el.tagName} (overflow ${overflow})`);
         }
       }
+      // Each half ring is cut only along the line through the centre, a stroke's margin past
+      // the ring on every other side.
+      for (const el of box.querySelectorAll<HTMLElement>('*')) {
+        if (getComputedStyle(el).overflow === 'visible') continue;
+        if (el.offsetHeight < 2 * reach || el.offsetWidth < reach) {
+          clipping.push(`half clip ${el.offsetWidth}×${el.offsetHeight}`);
+        }
+      }
+      const rings = [...box.querySelectorAll<HTMLElement>('[data-testid="progress-ring"]')].map(
+        (el) => {
+          // Turned about their centres, the rings keep their centres where they are laid out.
+          const r = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          return {
+            centre: [r.left + r.width / 2 - cx, r.top + r.height / 2 - cy].map(
+              (d) => Math.round(d * 1000) / 1000 + 0,
+            ),
+            // The border lies inside the element's box: its middle is on this radius.
+            radius: el.offsetWidth / 2 - parseFloat(style.borderTopWidth) / 2,
+            width: style.borderTopWidth,
+            round: style.borderTopLeftRadius,
+          };
+        },
+      );
       return {
         box: [b.width, b.height],
-        radius: [Number(arc[1]), Number(arc[2])],
-        pxPerUnit: svg.getBoundingClientRect().width / svg.viewBox.baseVal.width,
+        rings: [...new Set(rings.map((r) => JSON.stringify(r)))],
         clipping,
       };
     });
-    expect(ring).toEqual({ box: [36, 36], radius: [18, 18], pxPerUnit: 1, clipping: [] });
+    expect(ring).toEqual({
+      box: [36, 36],
+      rings: [JSON.stringify({ centre: [0, 0], radius: 18, width: '4px', round: '20px' })],
+      clipping: [],
+    });
   });
 
   test('fills the screen with the frame', async ({ page }) => {

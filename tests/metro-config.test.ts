@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 const config = require('../metro.config.js');
@@ -43,6 +43,18 @@ describe('metro resolver', () => {
       platform,
       path.join(shims, 'react-native-screens.js'),
     ]),
+    ...(
+      [
+        ['stack', 'views/Stack/Card.js', 'web'],
+        ['stack', 'utils/getShadowStyle.js', 'android'],
+        ['elements', 'Header/Header.js', 'ios'],
+      ] as const
+    ).map(([name, file, platform]) => [
+      path.join(packageDir(`@react-navigation/${name}`), 'lib', 'module', file),
+      'color',
+      platform,
+      path.join(shims, 'color.js'),
+    ]),
     ...['AnimatedFlatList', 'AnimatedScrollView', 'AnimatedSectionList'].map((name) => [
       path.join(webAnimated, 'Animated.js'),
       `./components/${name}`,
@@ -69,6 +81,7 @@ describe('metro resolver', () => {
     ['react-native', path.join(stackViews, 'Stack', 'Card.js'), 'web'],
     ['react-native-screens', '/work/app/src/main.tsx', 'android'],
     ['./components/AnimatedImage', path.join(webAnimated, 'Animated.js'), 'web'],
+    ['color', '/work/app/src/main.tsx', 'web'],
     ['./components/AnimatedFlatList', '/somewhere/else/Animated.js', 'web'],
   ])('leaves %s from %s on %s to the default resolver', (name, origin, platform) => {
     config.resolver.resolveRequest(context(origin), name, platform);
@@ -136,6 +149,75 @@ describe('internal files the redirections replace', () => {
     for (const name of ['AnimatedFlatList', 'AnimatedScrollView', 'AnimatedSectionList']) {
       expect(text).toContain(`from './components/${name}';`);
     }
+  });
+
+  it('the stack and its elements ask of `color` only what its stand-in does, as the package does it', () => {
+    const navigation = ['stack', 'elements'].map((name) =>
+      path.join(packageDir(`@react-navigation/${name}`), 'lib', 'module'),
+    );
+    const calls = new Set<string>();
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (file.endsWith('.js')) {
+          const text = source(file);
+          if (!/from 'color'/.test(text)) continue;
+          for (const [chain] of text.matchAll(/\bColor\([^()]*\)(\.\w+\([^()]*\))+/g)) {
+            calls.add(chain.replace(/^Color\([^()]*\)/, '').replace(/\([^()]*\)/g, '()'));
+          }
+          // Any other use of the import (passed on, kept, called otherwise) is not covered.
+          expect(text.match(/\bColor\b/g)!.length).toBe(
+            1 + (text.match(/\bColor\([^()]*\)\./g) ?? []).length,
+          );
+        }
+      }
+    };
+    navigation.forEach(walk);
+    expect([...calls].sort()).toEqual(
+      [
+        '.alpha()',
+        '.alpha().string()',
+        '.alpha().toString()',
+        '.darken().string()',
+        '.fade().string()',
+        '.isDark()',
+        '.isLight()',
+      ].sort(),
+    );
+
+    const standIn = require(path.join(shims, 'color.js')).default;
+    const real = require('color');
+    for (const colour of [
+      '#6750a4',
+      'white',
+      'black',
+      'transparent',
+      'rgba(0, 0, 0, 0)',
+      'rgb(18, 200, 77)',
+      '#ffffff80',
+      'hsl(210, 50%, 40%)',
+    ]) {
+      const [ours, theirs] = [standIn(colour), real(colour)];
+      expect(ours.alpha()).toBeCloseTo(theirs.alpha(), 2);
+      expect(ours.isDark()).toBe(theirs.isDark());
+      expect(ours.isLight()).toBe(theirs.isLight());
+      for (const [a, b] of [
+        [ours.alpha(0.3).string(), theirs.alpha(0.3).rgb().string()],
+        [ours.alpha(0.5).toString(), theirs.alpha(0.5).rgb().toString()],
+        [ours.fade(0.85).string(), theirs.fade(0.85).rgb().string()],
+        [ours.darken(0.71).string(), theirs.darken(0.71).rgb().string()],
+      ]) {
+        // Channels to a unit, alpha to the byte it is packed into.
+        const channels = (text: string) => text.match(/[\d.]+/g)!.map(Number);
+        expect(channels(a)).toHaveLength(channels(b).length);
+        channels(a).forEach((value, i) =>
+          expect(Math.abs(value - channels(b)[i]!)).toBeLessThanOrEqual(i < 3 ? 1 : 1 / 255),
+        );
+        expect(a.slice(0, 4)).toBe(b.slice(0, 4));
+      }
+    }
+    expect(() => standIn('not a colour')).toThrow('Unable to parse color');
   });
 
   it.each(['@react-navigation/stack', 'react-native-screens', 'react-native-web'])(

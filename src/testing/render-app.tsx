@@ -34,6 +34,11 @@ export async function settle(ms = 500) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+  // What the last commit of that span scheduled at once (the status bar's update after a
+  // screen leaves, set with setImmediate) runs too, as it would on a device.
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
 }
 
 /** Sets the window and screen metrics the way a rotation or a text-scale change does. */

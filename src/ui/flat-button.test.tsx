@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { NativeModules, Platform, StyleSheet, View } from 'react-native';
 
+import { bisectedBezier } from '../testing/reference-curve';
 import {
   buttonPaddingForTextScale,
   FlatButton,
@@ -148,6 +149,8 @@ describe('flat button feedback', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+    // Or the later tests would run on the browser's driver too.
+    jest.restoreAllMocks();
   });
   const user = () => userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
 
@@ -218,6 +221,17 @@ describe('flat button feedback', () => {
     expect(ripple().opacity).toBe(0);
   });
 
+  it('spreads along the curve for things that enter, and fades linearly, on the JS driver too', async () => {
+    const { element } = await renderButton();
+    await fireEvent(element, 'pressIn', { nativeEvent: { locationX: 30, locationY: 40 } });
+    const reach = Math.hypot(154 - 30, 146 - 40);
+    await advance(rippleMs / 4);
+    expect(ripple().radius / reach).toBeCloseTo(linearOutSlowIn(0.25), 1);
+    await advance(rippleMs / 2);
+    expect(ripple().radius / reach).toBeCloseTo(linearOutSlowIn(0.75), 1);
+    expect(ripple().opacity).toBeCloseTo(0.12 * 0.5, 2);
+  });
+
   it('starts a key press ripple at the centre, and a new press restarts it', async () => {
     const { element } = await renderButton();
     await fireEvent(element, 'pressIn', { nativeEvent: {} });
@@ -230,6 +244,9 @@ describe('flat button feedback', () => {
     expect(ripple().radius).toBeLessThan(0.2 * rippleReach(layout, { x: 140, y: 70 }));
   });
 });
+
+// Android's linear_out_slow_in, cubic-bezier(0, 0, 0.2, 1).
+const linearOutSlowIn = bisectedBezier(0, 0, 0.2, 1);
 
 describe('flat button on the native driver', () => {
   beforeEach(() => {
@@ -255,5 +272,49 @@ describe('flat button on the native driver', () => {
     await advance(1000);
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Go' }).props.style).toBe(style);
+  });
+
+  // The native driver runs a timing's frame list, which carries its easing, and ignores an
+  // interpolation's easing: the curve must be in the frames of the value the scale reads.
+  it("puts the ripple's spread curve on the timing the native driver runs, and its fade on a linear one", async () => {
+    const animatedModule = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+    Object.values(animatedModule).forEach((mock) => mock.mockClear());
+    const { element } = await renderButton();
+    await fireEvent(element, 'pressIn', { nativeEvent: { locationX: 30, locationY: 40 } });
+    const nodes = new Map<number, Record<string, unknown>>(
+      animatedModule.createAnimatedNode!.mock.calls.map(([tag, config]) => [tag, config]),
+    );
+    const started = new Map<number, { frames: number[] }>(
+      animatedModule.startAnimatingNode!.mock.calls.map(([, tag, config]) => [tag, config]),
+    );
+    const rippleStyle = [...nodes.values()].find(
+      (config) =>
+        config.type === 'style' &&
+        (config.style as Record<string, unknown>).transform !== undefined,
+    )!.style as { opacity: number; transform: number };
+    const transforms = nodes.get(rippleStyle.transform)!.transforms as {
+      property: string;
+      nodeTag: number;
+    }[];
+    const scale = nodes.get(transforms.find(({ property }) => property === 'scale')!.nodeTag)!;
+    expect(scale.type).toBe('multiplication');
+    // One factor is the press's reach, set once; the other is animated by its timing alone.
+    const [spread] = (scale.input as number[]).filter((tag) => started.has(tag));
+    expect(nodes.get(spread!)!.type).toBe('value');
+    const frames = started.get(spread!)!.frames;
+    expect(frames.length).toBe(Math.round(rippleMs / (1000 / 60)) + 1);
+    frames.forEach((frame, i) => {
+      expect(frame).toBeCloseTo(linearOutSlowIn(i / (frames.length - 1)), 4);
+    });
+    // The fade reads the other timing, linear in time, through a plain interpolation.
+    const fade = nodes.get(rippleStyle.opacity)!;
+    expect(fade).toMatchObject({ type: 'interpolation', inputRange: [0, 0.5, 1] });
+    expect(fade.easingStops).toBeUndefined();
+    const fadeClock = animatedModule.connectAnimatedNodes!.mock.calls.find(
+      ([, to]) => to === rippleStyle.opacity,
+    )![0] as number;
+    started.get(fadeClock)!.frames.forEach((frame, i, all) => {
+      expect(frame).toBeCloseTo(i / (all.length - 1), 9);
+    });
   });
 });

@@ -183,12 +183,14 @@ const rippleSpread = Easing.bezier(0, 0, 0.2, 1);
 
 /**
  * One ripple at a time, drawn as a circle moved and scaled by transforms, which the native
- * driver can run on Android; a new press restarts it from the new touch point.
+ * driver can run on Android; a new press restarts it from the new touch point. The spread's
+ * curve is on its timing: the native driver ignores an interpolation's easing.
  */
 function createRipple() {
   // Native from the start, so that moving it for a press is no render of its own.
   const config = { useNativeDriver: nativeDriver() };
   const progress = new Animated.Value(1, config);
+  const spread = new Animated.Value(1, config);
   const left = new Animated.Value(0, config);
   const top = new Animated.Value(0, config);
   const reach = new Animated.Value(0, config);
@@ -201,14 +203,16 @@ function createRipple() {
     transform: [
       { translateX: left },
       { translateY: top },
-      {
-        scale: Animated.multiply(
-          progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: rippleSpread }),
-          reach,
-        ),
-      },
+      { scale: Animated.multiply(spread, reach) },
     ],
   };
+  const run = (value: Animated.Value, easing: (t: number) => number) =>
+    Animated.timing(value, {
+      toValue: 1,
+      duration: rippleMs,
+      easing,
+      useNativeDriver: nativeDriver(),
+    });
   const start = (size: Size, touch: Partial<Point>) => {
     const origin = rippleOrigin(size, touch);
     const begin = () => {
@@ -216,12 +220,8 @@ function createRipple() {
       top.setValue(origin.y - rippleBaseRadius);
       reach.setValue(rippleReach(size, origin) / rippleBaseRadius);
       progress.setValue(0);
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: rippleMs,
-        easing: Easing.linear,
-        useNativeDriver: nativeDriver(),
-      }).start();
+      spread.setValue(0);
+      Animated.parallel([run(progress, Easing.linear), run(spread, rippleSpread)]).start();
     };
     // JS-driven values render their layer as soon as they are set, ahead of the tap's own
     // work; the JS driver's first frame waits for the next animation frame anyway.

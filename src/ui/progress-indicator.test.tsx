@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Platform, processColor, StyleSheet } from 'react-native';
-import type { TestInstance } from 'test-renderer';
+import { render, screen } from '@testing-library/react-native';
+import { NativeModules, StyleSheet } from 'react-native';
+import { bisectedBezier } from '../testing/reference-curve';
 import {
   arcAt,
-  arcPath,
+  capAngleDeg,
   CircularProgressIndicator,
   easeStandard,
   headTailCycleMs,
@@ -20,47 +20,13 @@ const curveX = (s: number) => bezier(0.4, 0.2, s);
 const curveY = (s: number) => bezier(0, 1, s);
 
 // Plain bisection on x(s), independent of the module's Newton solver.
-function referenceEase(x: number): number {
-  let low = 0;
-  let high = 1;
-  for (let i = 0; i < 60; i++) {
-    const mid = (low + high) / 2;
-    if (curveX(mid) < x) low = mid;
-    else high = mid;
-  }
-  return curveY((low + high) / 2);
-}
+const referenceEase = bisectedBezier(0.4, 0, 0.2, 1);
 
 /** Smallest angle between two directions, in degrees. */
 const angularDistance = (a: number, b: number) => {
   const d = (((a - b) % 360) + 360) % 360;
   return Math.min(d, 360 - d);
 };
-
-type ParsedArc = {
-  from: { x: number; y: number };
-  radius: number;
-  largeArc: number;
-  clockwise: number;
-  to: { x: number; y: number };
-};
-
-function parseArc(d: string): ParsedArc {
-  const match =
-    /^M\s*(\S+)[\s,]+(\S+)\s*A\s*(\S+)[\s,]+(\S+)[\s,]+\S+[\s,]+([01])[\s,]+([01])[\s,]+(\S+)[\s,]+(\S+)$/.exec(
-      d.trim(),
-    );
-  if (!match) throw new Error(`not a single arc: ${d}`);
-  const [, x0, y0, rx, ry, large, sweep, x1, y1] = match.map(Number);
-  expect(rx).toBe(ry);
-  return {
-    from: { x: x0!, y: y0! },
-    radius: rx!,
-    largeArc: large!,
-    clockwise: sweep!,
-    to: { x: x1!, y: y1! },
-  };
-}
 
 describe('constants', () => {
   it('match the animation timing and the minimum arc', () => {
@@ -197,107 +163,131 @@ describe('arcAt', () => {
   });
 });
 
-describe('arcPath', () => {
-  const centre = { x: 18, y: 18 };
-
-  it.each([
-    {
-      case: 'quarter from pointing right',
-      start: 0,
-      sweep: 90,
-      from: [34, 18],
-      to: [18, 34],
-      large: 0,
-    },
-    {
-      case: 'quarter from pointing up',
-      start: 270,
-      sweep: 90,
-      from: [18, 2],
-      to: [34, 18],
-      large: 0,
-    },
-    {
-      case: 'just under half',
-      start: 90,
-      sweep: 179.9,
-      from: [18, 34],
-      to: [
-        18 - 16 * Math.sin((0.1 * Math.PI) / 180),
-        2 + 16 * (1 - Math.cos((0.1 * Math.PI) / 180)),
-      ],
-      large: 0,
-    },
-    {
-      case: 'just over half',
-      start: 90,
-      sweep: 180.1,
-      from: [18, 34],
-      to: [
-        18 + 16 * Math.sin((0.1 * Math.PI) / 180),
-        2 + 16 * (1 - Math.cos((0.1 * Math.PI) / 180)),
-      ],
-      large: 1,
-    },
-    { case: 'three quarters', start: 0, sweep: 270, from: [34, 18], to: [18, 2], large: 1 },
-  ])(
-    '$case: clockwise between the expected ends, large-arc $large',
-    ({ start, sweep, from, to, large }) => {
-      const arc = parseArc(arcPath(start, sweep, centre, 16));
-      expect(arc.radius).toBe(16);
-      expect(arc.clockwise).toBe(1);
-      expect(arc.largeArc).toBe(large);
-      expect(arc.from.x).toBeCloseTo(from[0]!, 3);
-      expect(arc.from.y).toBeCloseTo(from[1]!, 3);
-      expect(arc.to.x).toBeCloseTo(to[0]!, 3);
-      expect(arc.to.y).toBeCloseTo(to[1]!, 3);
-    },
-  );
-
-  it('keeps the ends of the minimum arc apart, so the path is not dropped', () => {
-    const arc = parseArc(arcPath(270, minSweepDeg, centre, 16));
-    expect(arc.largeArc).toBe(0);
-    // Chord of 0.001 rad on radius 16, heading right from the top.
-    expect(arc.to.x - arc.from.x).toBeCloseTo(0.016, 4);
-    expect(arc.to.y).toBeCloseTo(2, 4);
-  });
-});
-
 describe('CircularProgressIndicator', () => {
-  let now: number;
-  let frames: Map<number, FrameRequestCallback>;
+  type NodeConfig = { type: string } & Record<string, unknown>;
+  type FramesConfig = { type: string; frames: number[]; toValue: number; iterations: number };
+  type AnimatedNode = { __isNative: boolean; __getNativeTag(): number };
 
+  // Jest's stand-in for the native animated module records what the app sends it.
+  const animatedModule = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
   beforeEach(() => {
-    now = 5000;
-    frames = new Map();
-    let nextId = 0;
-    jest.spyOn(performance, 'now').mockImplementation(() => now);
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
-      nextId += 1;
-      frames.set(nextId, callback);
-      return nextId;
-    });
-    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-      if (id != null) frames.delete(id);
-    });
+    jest.useFakeTimers();
+    Object.values(animatedModule).forEach((mock) => mock.mockClear());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
-  async function runFrame(atMs: number) {
-    now = atMs;
-    const due = [...frames.values()];
-    frames.clear();
-    await act(() => due.forEach((callback) => callback(atMs)));
+  /** The Animated node behind a style value of the Animated.View with this test id. */
+  function nodeOf(testID: string, pick: (style: Record<string, any>) => unknown): AnimatedNode {
+    // The host view holds plain values; the Animated component above it holds the nodes.
+    for (let fiber = screen.getByTestId(testID).unstable_fiber; fiber; fiber = fiber.return) {
+      const style = fiber.memoizedProps?.style;
+      const node = style && (pick(StyleSheet.flatten(style)) as AnimatedNode | undefined);
+      if (node && typeof node === 'object' && '__getNativeTag' in node) {
+        expect(node.__isNative).toBe(true);
+        return node;
+      }
+    }
+    throw new Error(`no animated node under ${testID}`);
   }
 
-  // react-native-svg's root view has a name of its own on Android.
-  const svgViewName = Platform.OS === 'android' ? 'RNSVGSvgViewAndroid' : 'RNSVGSvgView';
-  const hostsOf = (type: string) =>
-    screen.getByRole('progressbar').queryAll((node: TestInstance) => node.type === type);
-  const path = () => {
-    const paths = hostsOf('RNSVGPath');
-    expect(paths).toHaveLength(1);
-    return paths[0]!;
-  };
+  /** The native graph as sent: each node's config, its inputs, and the animations started. */
+  function nativeGraph() {
+    const configs = new Map<number, NodeConfig>(
+      animatedModule.createAnimatedNode!.mock.calls.map(([tag, config]) => [tag, config]),
+    );
+    const inputs = new Map<number, number>(
+      animatedModule.connectAnimatedNodes!.mock.calls.map(([from, to]) => [to, from]),
+    );
+    const animations = new Map<number, FramesConfig>(
+      animatedModule.startAnimatingNode!.mock.calls.map(([, tag, config]) => [tag, config]),
+    );
+    // Straight on past the ends, as the turn's one-turn table is read for every turn of a loop.
+    for (const config of configs.values()) {
+      if (config.type === 'interpolation') {
+        expect([config.extrapolateLeft, config.extrapolateRight]).toEqual(['extend', 'extend']);
+      }
+    }
+    /** A node's value given the values of the animated clocks, evaluated as the native side does. */
+    const valueOf = (tag: number, clocks: Map<number, number>): number => {
+      const config = configs.get(tag)!;
+      switch (config.type) {
+        case 'value':
+          return clocks.get(tag)!;
+        case 'modulus': {
+          const x = valueOf(config.input as number, clocks);
+          const m = config.modulus as number;
+          return ((x % m) + m) % m;
+        }
+        case 'interpolation': {
+          const x = valueOf(inputs.get(tag)!, clocks);
+          const inputRange = config.inputRange as number[];
+          const outputRange = config.outputRange as number[];
+          let i = 1;
+          while (i < inputRange.length - 1 && inputRange[i]! < x) i++;
+          const [x0, x1] = [inputRange[i - 1]!, inputRange[i]!];
+          const [y0, y1] = [outputRange[i - 1]!, outputRange[i]!];
+          return x1 === x0 ? y1 : y0 + ((y1 - y0) * (x - x0)) / (x1 - x0);
+        }
+        default:
+          throw new Error(`unexpected node ${config.type}`);
+      }
+    };
+    /** The one animated value a node hangs from. */
+    const clockOf = (tag: number): number => {
+      const config = configs.get(tag)!;
+      if (config.type === 'value') return tag;
+      return clockOf(config.type === 'modulus' ? (config.input as number) : inputs.get(tag)!);
+    };
+    return { animations, valueOf, clockOf };
+  }
+
+  /** The arc the views show for given turn and cycle counts, read from the native graph. */
+  function nativeArc() {
+    const graph = nativeGraph();
+    const rotation = (testID: string) =>
+      nodeOf(testID, (style) => style.transform?.[0]?.rotate).__getNativeTag();
+    const opacity = (testID: string) => nodeOf(testID, (style) => style.opacity).__getNativeTag();
+    const turn = rotation('progress-turn');
+    const [spin, firstHalf, secondHalf] = [
+      'progress-spin',
+      'progress-first-half',
+      'progress-second-half',
+    ].map(rotation) as [number, number, number];
+    const gates = ['progress-first-short', 'progress-first-whole', 'progress-second'].map(opacity);
+    const turnClock = graph.clockOf(turn);
+    const cycleClock = graph.clockOf(spin);
+    for (const tag of [firstHalf, secondHalf, ...gates]) {
+      expect(graph.clockOf(tag)).toBe(cycleClock);
+    }
+    const at = (turns: number, cycles: number) => {
+      const clocks = new Map([
+        [turnClock, turns],
+        [cycleClock, cycles],
+      ]);
+      const deg = (tag: number) => (graph.valueOf(tag, clocks) * 180) / Math.PI;
+      const [short, whole, second] = gates.map((tag) => graph.valueOf(tag, clocks));
+      // Each half shows wholly or not at all, and the first half in one of its two ways.
+      const gatesAgree =
+        [short, whole, second].every((gate) => gate === 0 || gate === 1) &&
+        short! + whole! === 1 &&
+        whole === second;
+      const long = second === 1;
+      return {
+        gatesAgree,
+        // The drawing's top, turned clockwise.
+        startDeg: -90 + deg(turn) + deg(spin),
+        sweepDeg: long ? 180 + deg(secondHalf) : deg(firstHalf),
+        long,
+      };
+    };
+    return {
+      /** The arc t ms after the start, on the clocks' own rates: 1 a turn, 1 a cycle. */
+      atMs: (t: number) => at(t / 2222, t / 1333),
+      clocks: [graph.animations.get(turnClock), graph.animations.get(cycleClock)] as const,
+    };
+  }
 
   it.each([
     { label: undefined, name: 'Loading' },
@@ -307,103 +297,129 @@ describe('CircularProgressIndicator', () => {
     expect(screen.getByRole('progressbar', { name, busy: true })).toBeTruthy();
   });
 
-  it('draws one unfilled, square-capped arc of the given colour in a 36×36 box and no track', async () => {
-    await render(<CircularProgressIndicator color="#6750a4" />);
-    const box = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
-    expect(box).toMatchObject({ width: 36, height: 36 });
-    expect(hostsOf('RNSVGCircle')).toHaveLength(0);
-    expect(hostsOf('RNSVGEllipse')).toHaveLength(0);
-    const { props } = path();
-    expect(props.stroke.payload).toBe(processColor('#6750a4'));
-    expect(props.strokeWidth).toBe(4);
-    // react-native-svg's native code for strokeLinecap="square" (butt 0, round 1).
-    expect(props.strokeLinecap).toBe(2);
-    expect(props.fill).toBeNull();
-  });
-
   it.each([
-    { size: undefined, strokeWidth: undefined, box: 36 },
-    { size: 48, strokeWidth: 6, box: 48 },
+    { size: undefined, strokeWidth: undefined, box: 36, width: 4 },
+    { size: 48, strokeWidth: 6, box: 48, width: 6 },
   ])(
-    'lets nothing clip the ring (size $size, stroke $strokeWidth): its drawing covers stroke and caps, the box lets it overflow',
-    async ({ size, strokeWidth, box }) => {
+    'strokes the circle inscribed in the $box box, $width wide, in the given colour (size $size)',
+    async ({ size, strokeWidth, box, width }) => {
       await render(
-        <CircularProgressIndicator color="#000000" size={size} strokeWidth={strokeWidth} />,
+        <CircularProgressIndicator color="#6750a4" size={size} strokeWidth={strokeWidth} />,
       );
-      const width = strokeWidth ?? 4;
-      expect(StyleSheet.flatten(screen.getByRole('progressbar').props.style).overflow).toBe(
-        'visible',
-      );
-      const svg = hostsOf(svgViewName)[0]!.props;
-      const place = StyleSheet.flatten(svg.style);
-      // User units are the box's own pixels, and the drawing is laid where they say.
-      expect([svg.vbWidth, svg.vbHeight]).toEqual([svg.width, svg.height]);
-      expect([place.left, place.top]).toEqual([svg.minX, svg.minY]);
-      // The ring's outer edge, and the farthest corner of a square cap, from the box centre.
-      const reach = Math.hypot(box / 2 + width / 2, width / 2);
-      for (const [min, extent] of [
-        [svg.minX, svg.vbWidth],
-        [svg.minY, svg.vbHeight],
-      ] as [number, number][]) {
-        expect(min).toBeLessThanOrEqual(box / 2 - reach);
-        expect(min + extent).toBeGreaterThanOrEqual(box / 2 + reach);
+      const outer = StyleSheet.flatten(screen.getByRole('progressbar').props.style);
+      expect(outer).toMatchObject({ width: box, height: box, overflow: 'visible' });
+      const rings = screen.getAllByTestId('progress-ring');
+      expect(rings.length).toBeGreaterThan(0);
+      for (const ring of rings) {
+        const style = StyleSheet.flatten(ring.props.style);
+        // Every layer between the ring and the box is a square of one size, turned about its
+        // centre; their offsets add up to the ring's place in the box.
+        let left = style.left as number;
+        let top = style.top as number;
+        for (
+          let node = ring.parent;
+          node && node.props.role !== 'progressbar';
+          node = node.parent
+        ) {
+          const layer = StyleSheet.flatten(node.props.style ?? {});
+          left += (layer.left as number | undefined) ?? 0;
+          top += (layer.top as number | undefined) ?? 0;
+        }
+        // A border drawn inside a circle of the outer diameter: its middle is on radius box / 2.
+        expect(style).toMatchObject({
+          width: box + width,
+          height: box + width,
+          borderRadius: (box + width) / 2,
+          borderWidth: width,
+          borderColor: '#6750a4',
+        });
+        expect(left + (box + width) / 2).toBe(box / 2);
+        expect(top + (box + width) / 2).toBe(box / 2);
       }
     },
   );
 
+  it('runs on the native driver: two linear clocks looping without end, one a turn per 2222 ms, one a cycle per 1333 ms', async () => {
+    await render(<CircularProgressIndicator color="#6750a4" />);
+    const [turns, cycles] = nativeArc().clocks;
+    for (const [clock, periodMs] of [
+      [turns, 2222],
+      [cycles, 1333],
+    ] as const) {
+      expect(clock).toMatchObject({ type: 'frames', iterations: -1 });
+      // Frames are a 60th of a second apart; the loop holds a whole number of periods.
+      const loopMs = ((clock!.frames.length - 1) * 1000) / 60;
+      expect(Math.abs(loopMs - clock!.toValue * periodMs)).toBeLessThanOrEqual(1000 / 120);
+      clock!.frames.forEach((frame, i) => {
+        expect(frame).toBeCloseTo(i / (clock!.frames.length - 1), 9);
+      });
+    }
+  });
+
   it.each([
-    { size: undefined, strokeWidth: undefined, top: [18, 0], radius: 18 },
-    { size: 48, strokeWidth: 6, top: [24, 0], radius: 24 },
+    { size: 36, strokeWidth: 4 },
+    { size: 48, strokeWidth: 6 },
   ])(
-    'starts as a dot at the top of the circle inscribed in the box (size $size, stroke $strokeWidth)',
-    async ({ size, strokeWidth, top, radius }) => {
+    'shows at every moment the reference arc lengthened by its square caps (size $size)',
+    async ({ size, strokeWidth }) => {
       await render(
-        <CircularProgressIndicator color="#000000" size={size} strokeWidth={strokeWidth} />,
+        <CircularProgressIndicator color="#6750a4" size={size} strokeWidth={strokeWidth} />,
       );
-      const arc = parseArc(path().props.d);
-      expect(arc.radius).toBe(radius);
-      expect(arc.from.x).toBeCloseTo(top[0]!, 4);
-      expect(arc.from.y).toBeCloseTo(top[1]!, 4);
-      expect(arc.to.x - arc.from.x).toBeCloseTo(radius * 0.001, 4);
+      const arc = nativeArc();
+      // A square cap reaches half a stroke past each end, on radius size / 2.
+      const cap = capAngleDeg(size, strokeWidth);
+      expect(cap).toBeCloseTo(((strokeWidth / 2 / (size / 2)) * 180) / Math.PI, 12);
+      let [longest, startError, sweepError, wrongHalf] = [0, 0, 0, 0];
+      for (let t = 0; t < 3 * 2222; t += 0.77) {
+        const shown = arc.atMs(t);
+        const reference = arcAt(t);
+        startError = Math.max(
+          startError,
+          angularDistance(shown.startDeg, reference.startDeg - cap),
+        );
+        sweepError = Math.max(
+          sweepError,
+          Math.abs(shown.sweepDeg - (reference.sweepDeg + 2 * cap)),
+        );
+        if (!shown.gatesAgree || shown.long !== reference.sweepDeg + 2 * cap > 180) wrongHalf++;
+        longest = Math.max(longest, shown.sweepDeg);
+      }
+      // 0.02° is 0.006 px on radius 18.
+      expect(startError).toBeLessThan(0.02);
+      expect(sweepError).toBeLessThan(0.02);
+      expect(wrongHalf).toBe(0);
+      expect(longest).toBeCloseTo(270 + 2 * cap, 1);
     },
   );
 
-  it('shows on each frame the arc of the time elapsed since mount', async () => {
-    await render(<CircularProgressIndicator color="#6750a4" />);
-    const seen = new Set<string>();
-    for (let frame = 1; frame <= 90; frame++) {
-      const elapsed = frame * 16.75;
-      await runFrame(5000 + elapsed);
-      const { startDeg, sweepDeg } = arcAt(elapsed);
-      const d = path().props.d as string;
-      expect(d).toBe(arcPath(startDeg, sweepDeg, { x: 18, y: 18 }, 18));
-      seen.add(d);
-    }
-    expect(seen.size).toBe(90);
-  });
+  // The reference table's moments lie on samples of the tables: exact there.
+  it.each([0, 0.175 * 1333, 666.5, 0.675 * 1333, 1333])(
+    'shows the reference arc exactly at %p ms',
+    async (t) => {
+      await render(<CircularProgressIndicator color="#6750a4" />);
+      const cap = capAngleDeg(36, 4);
+      const shown = nativeArc().atMs(t);
+      const reference = arcAt(t);
+      expect(angularDistance(shown.startDeg, reference.startDeg - cap)).toBeLessThan(1e-6);
+      expect(shown.sweepDeg).toBeCloseTo(reference.sweepDeg + 2 * cap, 6);
+    },
+  );
 
-  it('at o = 0.5 draws the 270° arc, flagged as the large one', async () => {
-    await render(<CircularProgressIndicator color="#6750a4" />);
-    await runFrame(5000 + 666.5);
-    const arc = parseArc(path().props.d);
-    expect(arc.largeArc).toBe(1);
-    const startRad = ((-45 + (666.5 / 2222) * 360) * Math.PI) / 180;
-    expect(arc.from.x).toBeCloseTo(18 + 18 * Math.cos(startRad), 3);
-    expect(arc.from.y).toBeCloseTo(18 + 18 * Math.sin(startRad), 3);
-    // Three quarters clockwise ends a quarter turn counter-clockwise of the start.
-    expect(arc.to.x).toBeCloseTo(18 + 18 * Math.cos(startRad - Math.PI / 2), 3);
-    expect(arc.to.y).toBeCloseTo(18 + 18 * Math.sin(startRad - Math.PI / 2), 3);
-  });
-
-  it('keeps exactly one frame requested and cancels it on unmount', async () => {
+  it('asks for no frame callback and no render once started, and stops its clocks on unmount', async () => {
+    // The stand-in module ends every animation after 16 ms; a real one runs these for ever.
+    animatedModule.startAnimatingNode!.mockImplementation(() => {});
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame');
     const { unmount } = await render(<CircularProgressIndicator color="#6750a4" />);
-    expect(frames.size).toBe(1);
-    await runFrame(5016);
-    await runFrame(5033);
-    expect(frames.size).toBe(1);
-    const [pending] = frames.keys();
+    const ids = ['progress-turn', 'progress-spin', 'progress-first-half', 'progress-second'];
+    const before = ids.map((id) => screen.getByTestId(id).props.style);
+    expect(animatedModule.startAnimatingNode).toHaveBeenCalledTimes(2);
+    jest.advanceTimersByTime(5000);
+    expect(frame).not.toHaveBeenCalled();
+    ids.forEach((id, i) => expect(screen.getByTestId(id).props.style).toBe(before[i]));
+    const started = animatedModule.startAnimatingNode!.mock.calls.map(([id]) => id);
     await unmount();
-    expect(cancelAnimationFrame).toHaveBeenCalledWith(pending);
-    expect(frames.size).toBe(0);
+    expect(animatedModule.stopAnimation!.mock.calls.map(([id]) => id).sort()).toEqual(
+      started.sort(),
+    );
   });
 });

@@ -1,7 +1,7 @@
-import { useState, useSyncExternalStore } from 'react';
-import { Easing, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { ArcStroke } from './arc-stroke';
+import { clockValue, runClocks } from './progress-clocks';
 
 /** Time for the whole figure to turn once, in milliseconds. */
 export const rotationPeriodMs = 2222;
@@ -28,36 +28,87 @@ export function easeStandard(t: number): number {
 export function arcAt(elapsedMs: number): { startDeg: number; sweepDeg: number } {
   const r = fraction(elapsedMs, rotationPeriodMs);
   const o = fraction(elapsedMs, headTailCycleMs);
+  const { startDeg, sweepDeg } = cycleArc(o);
+  return { startDeg: fraction(startDeg + r * 360, 360) * 360, sweepDeg };
+}
+
+/** The part of the arc that repeats every cycle, o in [0, 1]: start (unwrapped) and sweep in degrees. */
+function cycleArc(o: number): { startDeg: number; sweepDeg: number } {
   const head = easeStandard(Math.min(2 * o, 1));
   const tail = easeStandard(Math.max(2 * o - 1, 0));
-  const startDeg = -90 + tail * maxSweepDeg + r * 360 + o * 90;
   return {
-    startDeg: fraction(startDeg, 360) * 360,
+    startDeg: -90 + tail * maxSweepDeg + o * 90,
     sweepDeg: Math.max((head - tail) * maxSweepDeg, minSweepDeg),
   };
 }
 
-/** SVG path data of a clockwise (y down) arc from startDeg through sweepDeg, 0 < sweepDeg < 360, around centre with radius, in user units. */
-export function arcPath(
-  startDeg: number,
-  sweepDeg: number,
-  centre: { x: number; y: number },
-  radius: number,
-): string {
-  const from = (startDeg * Math.PI) / 180;
-  const to = ((startDeg + sweepDeg) * Math.PI) / 180;
-  const largeArc = sweepDeg > 180 ? 1 : 0;
-  return (
-    `M${round(centre.x + radius * Math.cos(from))} ${round(centre.y + radius * Math.sin(from))}` +
-    `A${radius} ${radius} 0 ${largeArc} 1 ` +
-    `${round(centre.x + radius * Math.cos(to))} ${round(centre.y + radius * Math.sin(to))}`
-  );
+/**
+ * Samples per cycle of the tables below. The native driver draws straight lines between
+ * samples: at 400 the arc's ends stray at most 0.013° from the curve (0.004 px on radius 18),
+ * and every 0.0025 of the cycle is a sample.
+ */
+export const cycleSamples = 400;
+
+// Keeps a step of the tables from being drawn as a ramp.
+const stepWidth = 1e-7;
+
+/** Angle a square cap adds at each end of an arc of a `size` ring, in degrees. */
+export function capAngleDeg(size: number, strokeWidth: number): number {
+  return (strokeWidth / size) * (180 / Math.PI);
 }
 
-/** Milliseconds since the calling component mounted, updated once per display frame. */
-function useFrameClock(): number {
-  const [clock] = useState(createFrameClock);
-  return useSyncExternalStore(clock.subscribe, clock.read, clock.read);
+/**
+ * What the ring's views show over one head and tail cycle, as interpolation tables of the
+ * cycle's progress: `spinDeg` turns the whole drawing so that it starts where the arc
+ * (lengthened by a cap at each end) starts, less the quarter turn to the top; `firstHalfDeg` and
+ * `secondHalfDeg` are how far the arc reaches into its first and second half turn; the second half
+ * and the whole first half show once the arc is longer than a half turn (`pastHalf` 1).
+ */
+export function indicatorTables(capDeg: number) {
+  const drawnSweep = (o: number) => cycleArc(o).sweepDeg + 2 * capDeg;
+  const halfAt = [crossing(drawnSweep, 0, 0.5), crossing(drawnSweep, 0.5, 1)] as const;
+  const grid = [...Array.from({ length: cycleSamples + 1 }, (_, i) => i / cycleSamples), ...halfAt]
+    .sort((a, b) => a - b)
+    .filter((o, i, all) => i === 0 || o > all[i - 1]!);
+  const deg = (value: number) => `${value}deg`;
+  return {
+    inputRange: grid,
+    spinDeg: grid.map((o) => deg(cycleArc(o).startDeg + 90 - capDeg)),
+    firstHalfDeg: grid.map((o) => deg(Math.min(drawnSweep(o), 180))),
+    secondHalfDeg: grid.map((o) => deg(Math.max(drawnSweep(o) - 180, 0))),
+    pastHalf: {
+      inputRange: [0, halfAt[0] - stepWidth, halfAt[0], halfAt[1], halfAt[1] + stepWidth, 1],
+      outputRange: [0, 0, 1, 1, 0, 0],
+    },
+  };
+}
+
+/** Where a monotonic f crosses 180 between low and high. */
+function crossing(f: (o: number) => number, low: number, high: number): number {
+  const rising = f(high) > f(low);
+  for (let i = 0; i < 60; i++) {
+    const mid = (low + high) / 2;
+    if (f(mid) < 180 === rising) low = mid;
+    else high = mid;
+  }
+  return (low + high) / 2;
+}
+
+// The native driver restarts a loop on the frame after its last one and keeps time to a whole
+// 60th of a second: clocks that loop once every 20 s or so lose at most a frame per loop.
+const turnsPerLoop = 9;
+const cyclesPerLoop = 15;
+
+/** Two looping clocks: the figure's turns and the head and tail cycles. */
+function createClocks() {
+  const turns = clockValue();
+  const cycles = clockValue();
+  const start = () =>
+    runClocks([
+      { value: turns, count: turnsPerLoop, periodMs: rotationPeriodMs },
+      { value: cycles, count: cyclesPerLoop, periodMs: headTailCycleMs },
+    ]);
+  return { turns, cycle: Animated.modulo(cycles, 1), start };
 }
 
 type Props = {
@@ -67,8 +118,9 @@ type Props = {
   'aria-label'?: string;
 };
 
-// A frame clock in JS rather than a native-driver rotation: the head and the tail move at their
-// own rates, so the arc's length changes every frame, and rotating one fixed shape cannot draw it.
+// Transforms of looping values only, run by the native driver: once started, the ring needs
+// no JavaScript and no render per frame. An arc of any length is two half rings, each seen
+// through a half-box clip and turned by how far the arc reaches into that half.
 /** The indeterminate ring: the stroke is centred on the circle inscribed in the `size` box. */
 export function CircularProgressIndicator({
   color,
@@ -76,10 +128,66 @@ export function CircularProgressIndicator({
   strokeWidth = 4,
   'aria-label': label = 'Loading',
 }: Props) {
-  const elapsedMs = useFrameClock();
-  const { startDeg, sweepDeg } = arcAt(elapsedMs);
-  const centre = size / 2;
-  const d = arcPath(startDeg, sweepDeg, { x: centre, y: centre }, centre);
+  const [clocks] = useState(createClocks);
+  useEffect(() => clocks.start(), [clocks]);
+  const motion = useMemo(() => {
+    const tables = indicatorTables(capAngleDeg(size, strokeWidth));
+    const byCycle = (outputRange: string[]) =>
+      clocks.cycle.interpolate({ inputRange: tables.inputRange, outputRange });
+    const pastHalf = clocks.cycle.interpolate(tables.pastHalf);
+    return {
+      turn: clocks.turns.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }),
+      spin: byCycle(tables.spinDeg),
+      firstHalf: byCycle(tables.firstHalfDeg),
+      secondHalf: byCycle(tables.secondHalfDeg),
+      pastHalf,
+      shortOnly: clocks.cycle.interpolate({
+        inputRange: tables.pastHalf.inputRange,
+        outputRange: tables.pastHalf.outputRange.map((shown) => 1 - shown),
+      }),
+    };
+  }, [clocks, size, strokeWidth]);
+
+  // The drawing's square: the ring's outer edge is half a stroke past the box, and the clips
+  // keep a stroke's margin round it.
+  const side = size + 2 * strokeWidth;
+  const half = side / 2;
+  const square = { width: side, height: side };
+  const ring = (
+    <View
+      testID="progress-ring"
+      style={[
+        styles.ring,
+        {
+          left: (side - size - strokeWidth) / 2,
+          top: (side - size - strokeWidth) / 2,
+          width: size + strokeWidth,
+          height: size + strokeWidth,
+          borderRadius: (size + strokeWidth) / 2,
+          borderWidth: strokeWidth,
+          borderColor: color,
+        },
+      ]}
+    />
+  );
+  // The ring's half left (or right) of the drawing's centre line, turned about the centre.
+  const turnedHalf = (
+    testID: string,
+    keep: 'left' | 'right',
+    rotate: Animated.AnimatedInterpolation<string>,
+  ) => (
+    <Animated.View testID={testID} style={[styles.layer, square, { transform: [{ rotate }] }]}>
+      <View
+        style={[
+          styles.clip,
+          { top: 0, width: half, height: side, left: keep === 'left' ? 0 : half },
+        ]}
+      >
+        <View style={[styles.layer, square, { left: keep === 'left' ? 0 : -half }]}>{ring}</View>
+      </View>
+    </Animated.View>
+  );
+
   return (
     <View
       accessible
@@ -88,8 +196,48 @@ export function CircularProgressIndicator({
       aria-busy
       style={[styles.box, { width: size, height: size }]}
     >
-      {/* The stroke reaches half its width past the box, a square cap's corner a little more. */}
-      <ArcStroke size={size} outset={strokeWidth} d={d} color={color} strokeWidth={strokeWidth} />
+      <Animated.View
+        testID="progress-turn"
+        pointerEvents="none"
+        style={[
+          styles.layer,
+          square,
+          { left: -strokeWidth, top: -strokeWidth, transform: [{ rotate: motion.turn }] },
+        ]}
+      >
+        <Animated.View
+          testID="progress-spin"
+          style={[styles.layer, square, { transform: [{ rotate: motion.spin }] }]}
+        >
+          {/* The first half turn, clockwise from the top: right of the centre line. */}
+          <View style={[styles.clip, { left: half, top: 0, width: half, height: side }]}>
+            <View style={[styles.layer, square, { left: -half }]}>
+              <Animated.View
+                testID="progress-first-short"
+                style={[styles.layer, square, { opacity: motion.shortOnly }]}
+              >
+                {turnedHalf('progress-first-half', 'left', motion.firstHalf)}
+              </Animated.View>
+              <Animated.View
+                testID="progress-first-whole"
+                style={[styles.layer, square, { opacity: motion.pastHalf }]}
+              >
+                {ring}
+              </Animated.View>
+            </View>
+          </View>
+          {/* The second half turn, from the bottom. Its clip reaches a pixel past the centre
+              line, over ink the first half already holds, so the two leave no seam. */}
+          <Animated.View
+            testID="progress-second"
+            style={[styles.layer, square, { opacity: motion.pastHalf }]}
+          >
+            <View style={[styles.clip, { left: 0, top: 0, width: half + 1, height: side }]}>
+              {turnedHalf('progress-second-half', 'right', motion.secondHalf)}
+            </View>
+          </Animated.View>
+        </Animated.View>
+      </Animated.View>
     </View>
   );
 }
@@ -99,33 +247,21 @@ function fraction(value: number, period: number): number {
   return (rest < 0 ? rest + period : rest) / period;
 }
 
-// Four decimals keep the 0.016-unit minimum arc distinct while keeping the string short.
-function round(value: number): number {
-  return Math.round(value * 1e4) / 1e4;
-}
-
-// An external store rather than state: React commits its updates synchronously, so the
-// frame that computed an arc is the frame that paints it.
-function createFrameClock() {
-  let elapsedMs = 0;
-  return {
-    read: () => elapsedMs,
-    subscribe(onFrame: () => void) {
-      const startedAt = performance.now();
-      elapsedMs = 0;
-      let frame = requestAnimationFrame(function tick() {
-        elapsedMs = performance.now() - startedAt;
-        onFrame();
-        frame = requestAnimationFrame(tick);
-      });
-      return () => cancelAnimationFrame(frame);
-    },
-  };
-}
-
 const styles = StyleSheet.create({
   // The ring's drawing lies partly outside the box.
   box: {
     overflow: 'visible',
+  },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+  },
+  clip: {
+    position: 'absolute',
+    overflow: 'hidden',
+  },
+  ring: {
+    position: 'absolute',
   },
 });
