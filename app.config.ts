@@ -11,6 +11,12 @@ import { linkSchemes, withPackageVisibility } from './config/android-queries.ts'
 import { loadColourScheme } from './config/colour-scheme-node.ts';
 import { originNotice } from './config/origin-notice.ts';
 import {
+  mediaCapturePermissions,
+  mediaCaptureUsageTexts,
+  mediaCaptureVariable,
+  parseMediaCapture,
+} from './config/media-capture.ts';
+import {
   announcedOriginVariable,
   buildKind,
   expoCommand,
@@ -45,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   }
   const colourScheme = loadColourScheme();
   const { primary } = colourScheme;
+  const mediaCapture = parseMediaCapture(process.env[mediaCaptureVariable]);
 
   const appConfig: ExpoConfig = {
     ...config,
@@ -66,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.INTERNET',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        ...mediaCapturePermissions(mediaCapture),
       ],
       // In the template, or merged from expo-file-system and React Native; nothing here uses
       // them. WRITE_EXTERNAL_STORAGE is bounded instead, by config/android-downloads.ts.
@@ -98,10 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // refuses the request, or ends the app, when the matching text is missing.
         NSLocationWhenInUseUsageDescription:
           'Pages you open in Quorvana can ask for your location, for example to show what is nearby.',
-        NSCameraUsageDescription:
-          'Pages you open in Quorvana can ask you to take a photo or video to upload.',
-        NSMicrophoneUsageDescription:
-          'Pages you open in Quorvana can ask you to record a video with sound to upload.',
+        ...mediaCaptureUsageTexts(mediaCapture),
         NSPhotoLibraryUsageDescription:
           'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
         // App Transport Security stays on. A development build may load the demo site over
@@ -135,7 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // instead of winning it; the template's debug manifest still allows it for the demo site.
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
-    extra: { siteOrigin, colourScheme },
+    extra: { siteOrigin, colourScheme, mediaCapture },
   };
 
   return withActivityConfigChanges(

@@ -12,6 +12,7 @@ failOn('error');
 failOn('warn');
 
 jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
+jest.mock('expo-sharing', () => require('./src/testing/mock-sharing'));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -33,4 +34,5 @@ jest.mock('expo-constants', () => {
 
 beforeEach(() => {
   require('./src/testing/mock-web-view').webViewLog.reset();
+  require('./src/testing/mock-sharing').shareLog.reset();
 });

@@ -109,7 +109,14 @@ afterEach(async () => {
   await Promise.all(sites.splice(0).map((site) => site.close()));
 });
 
-const pages = ['/tavrin', '/tavrin/about', '/tavrin/keyboard', '/tavrin/visits', '/slow'];
+const pages = [
+  '/tavrin',
+  '/tavrin/about',
+  '/tavrin/keyboard',
+  '/tavrin/visits',
+  '/tavrin/files',
+  '/slow',
+];
 
 describe('pages', () => {
   it.each(pages)(

@@ -15,6 +15,7 @@ import {
 } from './testing/render-app';
 import { bodyBottomInset } from './ui/keyboard';
 import { rendererFailureMessage } from './ui/load-failure-view';
+import { pageFileScript } from './ui/page-scripts';
 import { afterRendererDeath, restartPolicy } from './ui/renderer-restarts';
 import {
   exitFullscreen,
@@ -371,13 +372,11 @@ describe('settings group', () => {
   });
 
   // Unset, each leaves what react-native-webview or the platform web view does by itself, which
-  // is what the app wants.
+  // is what the app wants. The links, downloads and media props are the page features' (their
+  // own tests).
   it.each([
     ['userAgent', "the platform web view's own"],
     ['applicationNameForUserAgent', "the platform web view's own"],
-    ['originWhitelist', 'http(s) only: the library hands every other navigation to the OS'],
-    ['onShouldStartLoadWithRequest', 'http(s) loads go ahead; other schemes go to Linking'],
-    ['onFileDownload', "iOS only: on Android the library's own DownloadManager listener"],
     ['onLoadSubResourceError', 'nothing reported'],
     ['onContentProcessDidTerminate', "the screen's own handler, beside the group"],
     ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
@@ -425,6 +424,10 @@ describe('settings group', () => {
       ref,
       style,
       containerStyle,
+      originWhitelist,
+      onShouldStartLoadWithRequest,
+      onFileDownload,
+      mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
     // The screen's own load-error handler stands in for the group's, and marks errors handled too.
@@ -442,7 +445,12 @@ describe('settings group', () => {
         onTouchStart,
       ].map((handler) => typeof handler),
     ).toEqual(Array(6).fill('function'));
-    expect(injectedJavaScript).toBe(reportFullscreen);
+    expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
+    expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
+      ['function', 'function'],
+    );
+    expect(mediaCapturePermissionGrantType).toBe('deny');
     expect(ref).toEqual({
       current: expect.objectContaining({ injectJavaScript: expect.any(Function) }),
     });

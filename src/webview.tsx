@@ -15,6 +15,7 @@ import {
 } from './ui/load-failure-view';
 import { useRendererRestarts } from './ui/renderer-restarts';
 import { colourScheme } from './ui/theme';
+import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
 import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
 
@@ -139,7 +140,7 @@ function useBackLeavesFullscreen(webView: RefObject<WebView<object> | null>) {
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
-  prestartWebView({ ...makeWebViewSettings(), source: startRequest });
+  prestartWebView({ ...makeWebViewSettings(), ...pageFeatureSettings(), source: startRequest });
 }
 
 type WebViewLayerProps = {
@@ -159,19 +160,31 @@ const WebViewLayer = memo(function WebViewLayer({
   onGone,
 }: WebViewLayerProps) {
   const [settings] = useState(makeWebViewSettings);
-  const { onMessage, onTouchStart } = useBackLeavesFullscreen(webView);
+  const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
+  const features = usePageFeatures(webView, isSitePage);
+  // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (isSitePage(event.nativeEvent.url) && features.onSiteMessage(event.nativeEvent.data)) {
+        return;
+      }
+      onFullscreenMessage(event);
+    },
+    [features, onFullscreenMessage],
+  );
   // Android's renderer and iOS's content process: either leaves a dead, blank view.
   const onProcessGone = useCallback(() => onGone(visit), [onGone, visit]);
   return (
     <WebView
       {...settings}
+      {...features.props}
       ref={webView}
       source={startRequest}
       onLoadEnd={onLoadEnd}
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
-      injectedJavaScript={reportFullscreen}
+      injectedJavaScript={reportFullscreen + features.script}
       onMessage={onMessage}
       onTouchStart={onTouchStart}
       // The library paints its container white as soon as it is attached, which would hide

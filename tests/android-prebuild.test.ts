@@ -339,6 +339,49 @@ describe('the generated Android project', () => {
   });
 });
 
+describe("the operator's camera and microphone setting", () => {
+  const mediaPermissions = [
+    'android.permission.CAMERA',
+    'android.permission.RECORD_AUDIO',
+    'android.permission.MODIFY_AUDIO_SETTINGS',
+  ];
+  let on: ReturnType<typeof copyProject> | undefined;
+  let onManifest: AndroidManifest;
+
+  beforeAll(async () => {
+    on = copyProject();
+    await prebuild(on.dir, 'android', 'development', {
+      QUORVANA_MEDIA_CAPTURE: 'camera,microphone',
+    });
+    onManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(on.dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+  }, 240_000);
+  afterAll(() => on?.remove());
+
+  it('off (the default) declares none of them: a page asking is refused at once', () => {
+    expect(permissions(main).granted.filter((name) => mediaPermissions.includes(name))).toEqual([]);
+  });
+
+  it('on, declares exactly CAMERA, RECORD_AUDIO and MODIFY_AUDIO_SETTINGS besides the rest', () => {
+    expect(permissions(onManifest).granted.sort()).toEqual(
+      [...granted, ...mediaPermissions].sort(),
+    );
+    expect(permissions(onManifest).removed.sort()).toEqual([...blocked].sort());
+  });
+
+  it('on, still lets the file chooser find a camera app', () => {
+    const intents = (onManifest.manifest.queries ?? []).flatMap((query) => query.intent ?? []);
+    const actions = intents.flatMap((intent) => intent.action?.map((a) => a.$['android:name']));
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        'android.media.action.IMAGE_CAPTURE',
+        'android.media.action.VIDEO_CAPTURE',
+      ]),
+    );
+  });
+});
+
 // Gradle merges each library's manifest into the app's; it cannot run here, so the merge is
 // worked out from the manifests the autolinked packages ship.
 describe('the merged release manifest: the app and every autolinked library', () => {
@@ -410,7 +453,7 @@ describe('the merged release manifest: the app and every autolinked library', ()
     );
   });
 
-  it("sees through <queries> the app's link and camera apps, and those two libraries ask for", () => {
+  it("sees through <queries> the app's link and camera apps, and those three libraries ask for", () => {
     expect(queriesOf(merged().manifest).sort()).toEqual(
       [
         ...['tel', 'mailto', 'sms', 'geo', 'market'].map(
@@ -422,6 +465,8 @@ describe('the merged release manifest: the app and every autolinked library', ()
         // expo-file-system: the document picker, and apps that view any file.
         'intent action=android.intent.action.OPEN_DOCUMENT_TREE',
         'intent action=android.intent.action.VIEW data=mimeType:*/*',
+        // expo-sharing: the apps the share sheet offers a saved file to.
+        'intent action=android.intent.action.SEND data=mimeType:*/*',
         // react-native-webview: payment apps for the Payment Request API.
         'intent action=org.chromium.intent.action.PAY',
         'intent action=org.chromium.intent.action.IS_READY_TO_PAY',

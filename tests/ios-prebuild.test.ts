@@ -174,3 +174,70 @@ describe('the generated iOS project', () => {
     expect(properties['expo.jsEngine']).toBe('hermes');
   });
 });
+
+describe("the operator's camera and microphone setting", () => {
+  const uploadsOnly = {
+    NSCameraUsageDescription:
+      'Pages you open in Quorvana can ask you to take a photo or video to upload.',
+    NSMicrophoneUsageDescription:
+      'Pages you open in Quorvana can ask you to record a video with sound to upload.',
+  };
+  const live = {
+    NSCameraUsageDescription:
+      'Pages you open in Quorvana can use your camera, for example for a video call or to scan a code, and ask you to take a photo or video to upload.',
+    NSMicrophoneUsageDescription:
+      'Pages you open in Quorvana can use your microphone, for example for a call, and ask you to record a video with sound to upload.',
+  };
+  const usageTexts = (info: Plist) =>
+    Object.fromEntries(Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
+  const location = {
+    NSLocationWhenInUseUsageDescription:
+      'Pages you open in Quorvana can ask for your location, for example to show what is nearby.',
+  };
+  const onPlists: Partial<Record<string, Plist>> = {};
+
+  beforeAll(async () => {
+    await Promise.all(
+      ['camera', 'microphone', 'camera,microphone'].map(async (setting) => {
+        const copy = copyProject();
+        try {
+          await prebuild(copy.dir, 'ios', 'development', { QUORVANA_MEDIA_CAPTURE: setting });
+          onPlists[setting] = plist.parse(
+            fs.readFileSync(path.join(copy.dir, 'ios', 'Quorvana', 'Info.plist'), 'utf8'),
+          ) as Plist;
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+  }, 240_000);
+
+  it.each(['development', 'production'] as const)(
+    'off (the default, %s): the texts for uploads alone, and no other usage text',
+    (mode) => {
+      expect(usageTexts(infoPlist(mode))).toEqual({
+        ...location,
+        ...uploadsOnly,
+        NSPhotoLibraryUsageDescription:
+          'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
+      });
+    },
+  );
+
+  it.each([
+    ['camera', { ...uploadsOnly, NSCameraUsageDescription: live.NSCameraUsageDescription }],
+    [
+      'microphone',
+      { ...uploadsOnly, NSMicrophoneUsageDescription: live.NSMicrophoneUsageDescription },
+    ],
+    ['camera,microphone', live],
+  ])(
+    "%s: the live use is named in each such device's text, nothing else changes",
+    (setting, texts) => {
+      expect(usageTexts(onPlists[setting]!)).toEqual({
+        ...usageTexts(infoPlist()),
+        ...texts,
+      });
+    },
+  );
+});

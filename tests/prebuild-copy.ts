@@ -61,14 +61,16 @@ export function copyProject(): { dir: string; remove: () => void } {
 
 /**
  * Runs `expo prebuild --no-install` for one platform in `dir`, against a release-valid site
- * origin, with the app config evaluated in `mode`. Installs nothing (no CocoaPods, no Gradle).
+ * origin, with the app config evaluated in `mode` and the build settings in `settings` (the
+ * media-capture setting unset unless given). Installs nothing (no CocoaPods, no Gradle).
  */
 export async function prebuild(
   dir: string,
   platform: 'android' | 'ios',
   mode: ConfigMode = 'development',
+  settings: Record<string, string> = {},
 ): Promise<void> {
-  await runExpo(dir, ['prebuild', '--platform', platform, '--no-install'], mode);
+  await runExpo(dir, ['prebuild', '--platform', platform, '--no-install'], mode, settings);
 }
 
 /**
@@ -79,19 +81,25 @@ export async function prebuildConfig(
   dir: string,
   mode: ConfigMode = 'development',
 ): Promise<ExpoConfig> {
-  return JSON.parse(await runExpo(dir, ['config', '--type', 'prebuild', '--json'], mode));
+  return JSON.parse(await runExpo(dir, ['config', '--type', 'prebuild', '--json'], mode, {}));
 }
 
-function runExpo(dir: string, args: string[], mode: ConfigMode): Promise<string> {
+function runExpo(
+  dir: string,
+  args: string[],
+  mode: ConfigMode,
+  settings: Record<string, string>,
+): Promise<string> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
     QUORVANA_SITE_ORIGIN: 'https://www.example.com',
     __EXPO_CONFIG_MODE: mode,
   };
-  for (const name of ['NODE_ENV', 'EAS_BUILD']) {
+  for (const name of ['NODE_ENV', 'EAS_BUILD', 'QUORVANA_MEDIA_CAPTURE']) {
     delete env[name];
   }
+  Object.assign(env, settings);
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,

@@ -17,6 +17,11 @@ describe('frameAllowList', () => {
     [{ geolocationEnabled: true }, 'geolocation'],
     [{ mediaPlaybackRequiresUserAction: false }, 'autoplay'],
     [{ allowsFullscreenVideo: true }, 'fullscreen'],
+    [{ mediaCapturePermissionGrantType: 'deny' as const }, ''],
+    [
+      { mediaCapturePermissionGrantType: 'grantIfSameHostElsePrompt' as const },
+      'camera; microphone',
+    ],
     [
       {
         geolocationEnabled: true,

@@ -29,13 +29,19 @@ const defaultFrameTitle = siteFrameTitle;
 export function frameAllowList(
   props: Pick<
     WebViewProps,
-    'geolocationEnabled' | 'mediaPlaybackRequiresUserAction' | 'allowsFullscreenVideo'
+    | 'geolocationEnabled'
+    | 'mediaPlaybackRequiresUserAction'
+    | 'allowsFullscreenVideo'
+    | 'mediaCapturePermissionGrantType'
   >,
 ): string {
   const features: string[] = [];
   if (props.geolocationEnabled) features.push('geolocation');
   if (props.mediaPlaybackRequiresUserAction === false) features.push('autoplay');
   if (props.allowsFullscreenVideo) features.push('fullscreen');
+  // Any grant but a refusal lets the frame ask; the browser then prompts as for the site itself.
+  const grant = props.mediaCapturePermissionGrantType;
+  if (grant !== undefined && grant !== 'deny') features.push('camera', 'microphone');
   return features.join('; ');
 }
 

@@ -61,3 +61,12 @@ export function colourSchemeFromConfig(extra: Record<string, unknown> | undefine
   );
   return { ...seedScheme, ...Object.fromEntries(given) };
 }
+
+/** Which of the devices the operator's pages may use live (getUserMedia), set at build time. */
+export type MediaCapture = { camera: boolean; microphone: boolean };
+
+/** The media-capture setting the build carries; a build without one uses neither. */
+export function mediaCaptureFromConfig(extra: Record<string, unknown> | undefined): MediaCapture {
+  const setting = extra?.mediaCapture as Partial<MediaCapture> | undefined;
+  return { camera: setting?.camera === true, microphone: setting?.microphone === true };
+}

@@ -1,0 +1,283 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
+import { File } from 'expo-file-system';
+import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
+
+import { webViewLog } from './testing/mock-web-view';
+import { shareLog } from './testing/mock-sharing';
+import { renderApp, settle } from './testing/render-app';
+import { goToScript } from './ui/intent-links';
+import {
+  cameraAnswerScript,
+  cameraAskMessage,
+  cameraForFileInputsScript,
+  maxPageFileBytes,
+  pageFileMessagePrefix,
+  pageFileScript,
+  readAttachmentScript,
+} from './ui/page-scripts';
+import { notSavedTitle } from './ui/page-downloads';
+import { startAddress } from './webview';
+
+const onIOS = Platform.OS === 'ios' ? it : it.skip;
+const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openWebPage() {
+  await renderApp();
+  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+  await settle();
+}
+
+/** A message the page posted, raised on the web view's handler; then pending work runs. */
+async function pagePosts(data: string, url = startAddress) {
+  await act(async () => {
+    webViewLog.last.onMessage?.({ nativeEvent: { data, url } } as never);
+  });
+  await flush();
+}
+
+/** Lets the app's promise chains (file writes, the share sheet, Linking) run out. */
+async function flush() {
+  await act(async () => {
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  });
+}
+
+const fileMessage = (file: object) => pageFileMessagePrefix + JSON.stringify(file);
+const base64 = (text: string) => Buffer.from(text).toString('base64');
+
+describe('files the page makes', () => {
+  it('every page gets the reader with the fullscreen reporter', async () => {
+    await openWebPage();
+    expect(webViewLog.last.injectedJavaScript).toContain(pageFileScript);
+  });
+
+  it.each([
+    ['a blob: file with a name', 'report.csv', { name: 'report.csv', type: 'text/csv' }],
+    ['a blob: file without one', 'download.csv', { name: '', type: 'text/csv' }],
+    ['a data: file with a name', 'notes.txt', { name: 'notes.txt', type: 'text/plain' }],
+    ['a data: file without one, of no known type', 'download', { name: '', type: '' }],
+    [
+      'a name with a path in it',
+      '_.._etc_passwd',
+      { name: '../../etc/passwd', type: 'text/plain' },
+    ],
+  ])('%s is saved and offered in the share sheet as "%s"', async (_case, name, file) => {
+    await openWebPage();
+    await pagePosts(fileMessage({ ...file, size: 8, data: base64('a,b\n1,2\n') }));
+    expect(alerts).not.toHaveBeenCalled();
+    expect(shareLog.shared).toEqual([
+      expect.objectContaining({ name, text: 'a,b\n1,2\n', bytes: 8 }),
+    ]);
+    const { options } = shareLog.shared[0]!;
+    expect(options.dialogTitle).toBe(name);
+    // Android's share intent carries the type; iOS reads it from the name.
+    expect(options.mimeType).toBe(Platform.OS === 'android' && file.type ? file.type : undefined);
+  });
+
+  it('two files of one name are both kept', async () => {
+    await openWebPage();
+    await pagePosts(fileMessage({ name: 'a.txt', data: base64('one') }));
+    await settle(1);
+    await pagePosts(fileMessage({ name: 'a.txt', data: base64('two') }));
+    expect(shareLog.shared.map((file) => file.text)).toEqual(['one', 'two']);
+    expect(new File(shareLog.shared[0]!.uri).textSync()).toBe('one');
+  });
+
+  it.each([
+    ['the page says so', { tooLarge: true, size: maxPageFileBytes + 1 }],
+    ['the page sends it anyway', { data: 'A'.repeat(Math.ceil(((maxPageFileBytes + 3) * 4) / 3)) }],
+  ])('a file over the bound is not saved and the user is told why (%s)', async (_case, file) => {
+    await openWebPage();
+    await pagePosts(fileMessage({ name: 'big.pdf', type: 'application/pdf', ...file }));
+    expect(shareLog.shared).toEqual([]);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    const [title, message] = alerts.mock.calls[0]!;
+    expect(title).toBe(notSavedTitle);
+    expect(message).toMatch(/^"big\.pdf" is 20\.0 MB; the app saves files up to 20\.0 MB/);
+  });
+
+  it('a file the page could not read is reported', async () => {
+    await openWebPage();
+    await pagePosts(fileMessage({ name: 'gone.csv', failed: 'TypeError: Failed to fetch' }));
+    expect(shareLog.shared).toEqual([]);
+    expect(alerts.mock.calls).toEqual([
+      [notSavedTitle, '"gone.csv" could not be read from the page (TypeError: Failed to fetch).'],
+    ]);
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/tavrin'],
+    ['a look-alike of the site', startAddress.replace('://', '://evil.')],
+    ['no address', ''],
+  ])('a file message from %s is ignored', async (_case, url) => {
+    await openWebPage();
+    await pagePosts(fileMessage({ name: 'x.csv', data: base64('x') }), url);
+    await pagePosts(cameraAskMessage, url);
+    expect(shareLog.shared).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+    expect(webViewLog.injected).toEqual([]);
+  });
+
+  it('a malformed file message is dropped without a word', async () => {
+    await openWebPage();
+    await pagePosts(`${pageFileMessagePrefix}{not json`);
+    await pagePosts(`${pageFileMessagePrefix}null`);
+    expect(shareLog.shared).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
+
+describe('attachments on iOS', () => {
+  async function download(downloadUrl: string) {
+    await act(async () => {
+      webViewLog.last.onFileDownload?.({ nativeEvent: { downloadUrl } } as never);
+    });
+    await flush();
+  }
+
+  onIOS(
+    "one of the site's is fetched in the page, with its cookies, and shared by its name",
+    async () => {
+      await openWebPage();
+      const url = 'https://site.test/files/42';
+      await download(url);
+      expect(webViewLog.injected).toEqual([readAttachmentScript(url)]);
+      await pagePosts(
+        fileMessage({
+          name: null,
+          disposition: "attachment; filename*=UTF-8''%C3%A9tat%202026.pdf",
+          url,
+          type: 'application/pdf',
+          data: base64('%PDF'),
+        }),
+      );
+      expect(shareLog.shared).toEqual([
+        expect.objectContaining({ name: 'état 2026.pdf', text: '%PDF' }),
+      ]);
+    },
+  );
+
+  onIOS("another site's is fetched by the app, without the web view's cookies", async () => {
+    await openWebPage();
+    await download('https://files.elsewhere.example/report.pdf');
+    expect(webViewLog.injected).toEqual([]);
+    // The file system's mock writes "mock:" and the address as the file.
+    expect(shareLog.shared).toEqual([
+      expect.objectContaining({
+        name: 'report.pdf',
+        text: 'mock:https://files.elsewhere.example/report.pdf',
+      }),
+    ]);
+  });
+});
+
+describe('intent: links', () => {
+  const fallback = 'https://play.example/store?id=com.example.scanner';
+  const withFallback = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  const withoutFallback = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
+
+  async function follow(url: string) {
+    let result: boolean | undefined;
+    await act(async () => {
+      result = webViewLog.last.onShouldStartLoadWithRequest?.({ url } as never);
+    });
+    await flush();
+    return result;
+  }
+
+  it('the web view asks the app about intent: links as well as http(s), and no other scheme', async () => {
+    await openWebPage();
+    expect(webViewLog.last.originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect(await follow('https://site.test/tavrin/about.html')).toBe(true);
+  });
+
+  onAndroid('an installed target app opens; the page stays', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openWebPage();
+    expect(await follow(withFallback)).toBe(false);
+    expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
+    expect(webViewLog.injected).toEqual([]);
+  });
+
+  it.each([
+    ['with an http(s) fallback, the page goes there', withFallback, [goToScript(fallback)]],
+    ['without one, nothing happens', withoutFallback, []],
+    [
+      'with a fallback that is not http(s), nothing happens',
+      withoutFallback.replace(';end', ';S.browser_fallback_url=javascript%3Aalert(1);end'),
+      [],
+    ],
+    ['malformed, nothing happens', 'intent:%%%', []],
+  ])('no app for it: %s', async (_case, url, injected) => {
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await openWebPage();
+    expect(await follow(url)).toBe(false);
+    expect(webViewLog.injected).toEqual(injected);
+    if (Platform.OS === 'ios') expect(openURL).not.toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  ['off', { camera: false, microphone: false }],
+  ['camera and microphone', { camera: true, microphone: true }],
+  ['microphone only', { camera: false, microphone: true }],
+])('a page asking for the camera or microphone, setting %s', (_setting, mediaCapture) => {
+  const extra = Constants.expoConfig!.extra!;
+  beforeEach(() => {
+    extra.mediaCapture = mediaCapture;
+  });
+  afterEach(() => {
+    delete extra.mediaCapture;
+  });
+  const on = mediaCapture.camera || mediaCapture.microphone;
+
+  onIOS(`is ${on ? 'passed to the system prompt' : 'refused at once'}`, async () => {
+    await openWebPage();
+    expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(
+      on ? 'grantIfSameHostElsePrompt' : 'deny',
+    );
+    expect(webViewLog.last.injectedJavaScript).not.toContain(cameraForFileInputsScript);
+  });
+
+  onAndroid(
+    mediaCapture.camera
+      ? 'a camera file input first gets CAMERA asked for, and the page the answer'
+      : 'a camera file input opens the camera app as it is: no CAMERA to hold',
+    async () => {
+      const request = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED)
+        .mockResolvedValueOnce(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
+      await openWebPage();
+      const script = webViewLog.last.injectedJavaScript ?? '';
+      expect(script.includes(cameraForFileInputsScript)).toBe(mediaCapture.camera);
+
+      await pagePosts(cameraAskMessage);
+      await pagePosts(cameraAskMessage);
+      if (mediaCapture.camera) {
+        expect(request.mock.calls).toEqual([
+          [PermissionsAndroid.PERMISSIONS.CAMERA],
+          [PermissionsAndroid.PERMISSIONS.CAMERA],
+        ]);
+        expect(webViewLog.injected).toEqual([cameraAnswerScript(true), cameraAnswerScript(false)]);
+      } else {
+        expect(request).not.toHaveBeenCalled();
+        expect(webViewLog.injected).toEqual([]);
+      }
+    },
+  );
+});

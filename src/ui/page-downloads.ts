@@ -1,0 +1,181 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
+import { Alert, Platform } from 'react-native';
+
+import { maxPageFileBytes, pageFileMessagePrefix, readAttachmentScript } from './page-scripts';
+
+/** What the page reports of one file it was asked to save. */
+export type PageFileMessage = {
+  name?: string | null;
+  disposition?: string | null;
+  url?: string;
+  type?: string;
+  size?: number;
+  data?: string;
+  tooLarge?: boolean;
+  failed?: string;
+};
+
+const extensions: Record<string, string> = {
+  'application/json': 'json',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'image/gif': 'gif',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/svg+xml': 'svg',
+  'image/webp': 'webp',
+  'text/calendar': 'ics',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/plain': 'txt',
+  'video/mp4': 'mp4',
+};
+
+/** The file name in a Content-Disposition header: `filename*` (RFC 6266) over `filename`. */
+export function fileNameFromDisposition(header: string | null | undefined): string | undefined {
+  if (!header) return undefined;
+  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(header);
+  if (extended) {
+    try {
+      return decodeURIComponent(extended[2]!.trim());
+    } catch {
+      // A malformed escape: fall back to the plain parameter.
+    }
+  }
+  const plain = /filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]+))/i.exec(header);
+  return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2]!.trim()) : undefined;
+}
+
+/** `name` in at most 120 characters, keeping a short extension. */
+function shortened(name: string): string {
+  if (name.length <= 120) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
+  return name.slice(0, 120 - extension.length) + extension;
+}
+
+/** The last part of an address's path, decoded; empty for a malformed one. */
+function lastPathPart(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url).pathname.split('/').at(-1) ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The name the saved file gets: the page's own (its `download` attribute, else the server's
+ * Content-Disposition, else the last part of an http address), made safe for a file system;
+ * without one, `download` with the extension of its type, as browsers name it.
+ */
+export function pageFileName(file: PageFileMessage): string {
+  const fromUrl = file.url?.startsWith('http') ? lastPathPart(file.url) : undefined;
+  const given = [file.name, fileNameFromDisposition(file.disposition), fromUrl].find(
+    (name) => typeof name === 'string' && name.trim() !== '',
+  );
+  const safe = (given ?? '')
+    // Path separators, characters file systems refuse, controls.
+    .replace(/[/\\:*?"<>|\p{Cc}]/gu, '_')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (safe !== '' && /[^_]/.test(safe)) return shortened(safe);
+  const extension = extensions[(file.type ?? '').split(';')[0]!.trim().toLowerCase()];
+  return extension ? `download.${extension}` : 'download';
+}
+
+/** Size in megabytes for a message, one decimal. */
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** Bytes a base64 string decodes to. */
+export const base64Bytes = (data: string) =>
+  Math.floor((data.length * 3) / 4) - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+
+/** The alert's title when a file cannot be saved. */
+export const notSavedTitle = 'Download not saved';
+
+/** Writes the file to the app's cache and hands it to the share sheet. */
+async function share(file: File, type: string | undefined) {
+  await shareAsync(file.uri, {
+    // On iOS a type would rename a file whose extension is not the type's first.
+    ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
+    dialogTitle: file.name,
+  });
+}
+
+/** A fresh folder in the cache for one saved file, so a name the page gave never collides. */
+function downloadFolder(): Directory {
+  const folder = new Directory(Paths.cache, 'downloads', String(Date.now()));
+  folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+/**
+ * Saves what the page posted: written to the cache and offered through the share sheet (Save to
+ * Files on iOS; Drive, a file manager or another app on Android). Over the bound, or a read
+ * that failed, gets an alert saying so. The size is checked here again: the page's word on it
+ * is not trusted.
+ */
+export async function savePageFile(file: PageFileMessage): Promise<void> {
+  const name = pageFileName(file);
+  const size = file.data !== undefined ? base64Bytes(file.data) : (file.size ?? 0);
+  if (file.tooLarge || size > maxPageFileBytes) {
+    Alert.alert(
+      notSavedTitle,
+      `"${name}" is ${megabytes(size)}; the app saves files up to ${megabytes(maxPageFileBytes)} that a page makes itself.`,
+    );
+    return;
+  }
+  if (file.data === undefined) {
+    Alert.alert(
+      notSavedTitle,
+      `"${name}" could not be read from the page (${file.failed ?? 'no data'}).`,
+    );
+    return;
+  }
+  try {
+    const saved = new File(downloadFolder(), name);
+    saved.create({ overwrite: true });
+    saved.write(file.data, { encoding: 'base64' });
+    await share(saved, file.type);
+  } catch (error) {
+    Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
+  }
+}
+
+/** Handles a message of {@link pageFileScript}; false for any other message. */
+export function onPageFileMessage(data: string): boolean {
+  if (!data.startsWith(pageFileMessagePrefix)) return false;
+  let file: PageFileMessage;
+  try {
+    file = JSON.parse(data.slice(pageFileMessagePrefix.length)) as PageFileMessage;
+  } catch {
+    return true;
+  }
+  if (typeof file !== 'object' || file === null) return true;
+  void savePageFile(file);
+  return true;
+}
+
+/**
+ * iOS hands the app an address the site serves as an attachment (or in a type the web view
+ * cannot show) and cancels the navigation. One of the operator's addresses is fetched in the
+ * page, where the web view's cookies go with it; any other is fetched by the app, without them.
+ */
+export async function downloadAttachment(
+  url: string,
+  readInPage: (script: string) => void,
+  isSitePage: (url: string) => boolean,
+): Promise<void> {
+  if (isSitePage(url)) {
+    readInPage(readAttachmentScript(url));
+    return;
+  }
+  try {
+    const saved = await File.downloadFileAsync(url, downloadFolder());
+    await share(saved, undefined);
+  } catch (error) {
+    Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
+  }
+}

@@ -1,0 +1,62 @@
+// What a site asks of the web view beyond showing pages: files the page makes, attachments
+// on iOS, links to other apps, and the camera and microphone the build allows.
+import { type RefObject, useState } from 'react';
+import type { WebView } from 'react-native-webview';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { goToScript, openIntentLink } from './intent-links';
+import {
+  mediaCaptureScript,
+  mediaCaptureSetting,
+  mediaCaptureSettings,
+  onCameraMessage,
+} from './media-capture';
+import { downloadAttachment, onPageFileMessage } from './page-downloads';
+import { pageFileScript } from './page-scripts';
+
+/**
+ * `intent:` joins http(s) among the addresses the web view asks the app about; the library
+ * hands any other scheme to the system (`Linking`) before asking, as it did before.
+ */
+export const pageOriginWhitelist = ['http://*', 'https://*', 'intent:*'];
+
+/** The features' settings a web view needs from its start: the camera and microphone grant. */
+export const pageFeatureSettings = mediaCaptureSettings;
+
+/**
+ * The web view's props and page script for these features, and the handler of the messages
+ * they post, fixed for the web view's life. `isSitePage` is the app's rule for the operator's
+ * pages: only their messages reach `onSiteMessage`, and only their attachments are fetched
+ * with the web view's cookies.
+ */
+export function usePageFeatures(
+  webView: RefObject<WebView<object> | null>,
+  isSitePage: (url: string) => boolean,
+) {
+  const [features] = useState(() => {
+    const setting = mediaCaptureSetting();
+    const inject = (script: string) => webView.current?.injectJavaScript(script);
+    return {
+      script: pageFileScript + mediaCaptureScript(setting),
+      /** True when the message was one of these features'. */
+      onSiteMessage: (data: string) =>
+        onPageFileMessage(data) || onCameraMessage(data, setting, inject),
+      props: {
+        originWhitelist: pageOriginWhitelist,
+        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+          if (!/^intent:/i.test(url)) return true;
+          void openIntentLink(url, (fallback) => inject(goToScript(fallback)));
+          return false;
+        },
+        onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+          void downloadAttachment(nativeEvent.downloadUrl, inject, isSitePage);
+        },
+        ...pageFeatureSettings(),
+      },
+    };
+  });
+  return features;
+}
