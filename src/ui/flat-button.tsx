@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { homeLayout } from '../browser-start/contract';
+import { useReleasePress } from './release-press';
 
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
 export function buttonPaddingForTextScale(textScale: number): {
@@ -105,6 +106,7 @@ export function FlatButton({
   const [ripple] = useState(createRipple);
   const interaction = useRef<Interaction>({ pressed: false, hovered: false, focused: false });
   const size = useRef<Size>({ width: 0, height: 0 });
+  const { hostRef, press } = useReleasePress(onPress);
 
   const show = useCallback(
     (change: Partial<Interaction>) => {
@@ -137,9 +139,10 @@ export function FlatButton({
 
   return (
     <Pressable
+      ref={hostRef}
       role="button"
       aria-label={label}
-      onPress={onPress}
+      onPress={press}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onHoverIn={onHoverIn}
