@@ -13,12 +13,17 @@ type NativeFile = NativePath & {
   write(content: string, options: { encoding: 'base64' }): Promise<void>;
 };
 type FileSystemModule = {
-  /** A `file://` address, ending in a slash on both platforms. */
+  /** The app's cache folder as a `file://` address (Android ends it with a slash). */
   cacheDirectory: string;
   FileSystemDirectory: new (uri: string) => NativeDirectory;
   FileSystemFile: new (uri: string) => NativeFile;
   /** Resolves with the saved file's address, named as the server names it. */
-  downloadFileAsync(url: string, to: NativeDirectory): Promise<string>;
+  downloadFileAsync(
+    url: string,
+    to: NativeDirectory,
+    options: undefined,
+    uuid: undefined,
+  ): Promise<string>;
 };
 
 let native: FileSystemModule | undefined;
@@ -50,5 +55,6 @@ export async function writeCacheFile(name: string, data: string): Promise<string
 
 /** Downloads `url` into a fresh folder of the app's cache; resolves with the file's address. */
 export function downloadToCache(url: string): Promise<string> {
-  return fileSystem().downloadFileAsync(url, downloadFolder().folder);
+  // No options and no task id: no progress events, no cancelling (as the package calls it then).
+  return fileSystem().downloadFileAsync(url, downloadFolder().folder, undefined, undefined);
 }
