@@ -141,7 +141,7 @@ test.describe('the frame started by the tap', () => {
 
 type PressLog = {
   /** Frame elements in the document as each of the release's events reached the window. */
-  framesAt: Partial<Record<'pointerup' | 'mouseup' | 'click' | 'keyup', number>>;
+  framesAt: Partial<Record<'pointerup' | 'mouseup' | 'click', number>>;
   /** The first insertion of the frame and of the web page screen's layer, in order. */
   order: ('frame' | 'screen')[];
 };
@@ -150,7 +150,7 @@ type PressLog = {
 function watchPress() {
   const log: PressLog = { framesAt: {}, order: [] };
   (window as unknown as { pressLog: PressLog }).pressLog = log;
-  for (const type of ['pointerup', 'mouseup', 'click', 'keyup'] as const) {
+  for (const type of ['pointerup', 'mouseup', 'click'] as const) {
     // Capturing on window: ahead of every handler of the page's own.
     addEventListener(
       type,
