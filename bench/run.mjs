@@ -194,6 +194,12 @@ if (results.bundle?.value) {
     `\nWhat the app adds to the blank app's Android bundle (as JS, before Hermes):\n${androidPartsTable(results)}`,
   );
 }
+const coldMisses = results.coldStart?.value?.misses ?? [];
+if (coldMisses.length) {
+  console.log(
+    `\nCold loads that missed a moment:\n${coldMisses.map((why) => `- ${why}`).join('\n')}`,
+  );
+}
 log(`done in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 
 const stateAtEnd = appState(appRoot);
