@@ -80,6 +80,25 @@ test.describe('the home screen, before the navigator has loaded', () => {
     expect(site.requests('/tavrin')).toBe(2);
   });
 
+  // A button moved between pointer down and up gets no click: the move waits for the release.
+  test('takes a press held while the navigator arrives', async ({ page, site }) => {
+    const release = await holdStack(page);
+    await homeWithoutStack(page);
+    const box = (await openButton(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await expect(homeSlot(page)).toHaveCount(1);
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await expect(startHeading(page)).toBeVisible();
+    await expect(indicator(page)).toHaveCount(0);
+    expect(site.requests('/tavrin')).toBe(1);
+    await page.goBack();
+    await expect(openButton(page)).toBeVisible();
+    expect(await inSlot(page)).toBe(true);
+  });
+
   test('moves into the navigator unchanged, pixel for pixel', async ({ page }) => {
     const release = await holdStack(page);
     await homeWithoutStack(page);

@@ -17,7 +17,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startFrameAttributes } from './browser-start/contract';
 import { startFrame } from './browser-start/frame-prestart.web';
-import { createHomeContainer, placeHomeContainer } from './browser-start/home-container.web';
+import { createHomeContainer } from './browser-start/home-container.web';
 import { removeHomeShell } from './browser-start/home-shell';
 import type { WebStackProps } from './browser-start/web-stack.web';
 import { Homepage } from './homepage';
@@ -25,6 +25,7 @@ import { siteOriginFromConfig } from './ui/build-config';
 import { LoadFailureView } from './ui/load-failure-view';
 
 // react-dom comes with react-native-web and carries no types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element): ReactNode;
 };
@@ -56,6 +57,7 @@ export function AppRoot() {
 
   const openWebPage = useCallback(() => {
     if (openInStack.current) {
+      home.settle();
       openInStack.current();
       return;
     }
@@ -64,21 +66,26 @@ export function AppRoot() {
     tapWaiting.current = true;
     removeHomeShell();
     startFrame(startFrameAttributes(siteOrigin));
-  }, []);
+  }, [home]);
 
-  const stackReady = useCallback((open: () => void) => {
-    openInStack.current = open;
-    if (!tapWaiting.current) return;
-    tapWaiting.current = false;
-    open();
-  }, []);
-
-  const holdHome = useCallback(
-    (node: ComponentRef<typeof View> | null) => {
-      if (node) placeHomeContainer(home, node as unknown as HTMLElement);
+  const stackReady = useCallback(
+    (open: () => void) => {
+      openInStack.current = open;
+      if (!tapWaiting.current) return;
+      tapWaiting.current = false;
+      home.settle();
+      open();
     },
     [home],
   );
+
+  const holdHome = useCallback(
+    (node: ComponentRef<typeof View> | null) => {
+      if (node) home.place(node as unknown as HTMLElement);
+    },
+    [home],
+  );
+  const placeHome = useCallback((slot: HTMLElement) => home.place(slot), [home]);
 
   if (stack && 'failed' in stack) {
     return (
@@ -93,10 +100,11 @@ export function AppRoot() {
   }
   return (
     <>
-      {/* Before the portal: its element is in the page before the home screen's effects run. */}
+      {stack ? <stack.Stack placeHome={placeHome} onReady={stackReady} /> : null}
+      {/* Over the navigator, should the move into it wait for a press to end. Before the
+          portal, so that the element is in the page before the home screen's effects run. */}
       <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
-      {createPortal(<Homepage openWebPage={openWebPage} />, home)}
-      {stack ? <stack.Stack home={home} onReady={stackReady} /> : null}
+      {createPortal(<Homepage openWebPage={openWebPage} />, home.element)}
     </>
   );
 }

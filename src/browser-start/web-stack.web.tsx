@@ -11,11 +11,10 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { AppNavigator, useOpenWebPage } from '../navigator';
-import { placeHomeContainer } from './home-container.web';
 
 export type WebStackProps = {
-  /** The element the home screen is drawn into. */
-  home: HTMLElement;
+  /** Given the navigator's first screen, where the home screen's element goes. */
+  placeHome: (slot: HTMLElement) => void;
   /** Called once the navigator can open the web page screen, with the way to do it. */
   onReady: (openWebPage: () => void) => void;
 };
@@ -32,12 +31,12 @@ export function WebStack(props: WebStackProps) {
 
 /** The navigator's first screen: the place the home screen's element moves to. */
 function HomeSlot() {
-  const { home, onReady } = useContext(HomeContext)!;
+  const { placeHome, onReady } = useContext(HomeContext)!;
   const openWebPage = useOpenWebPage();
   const slot = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
-    placeHomeContainer(home, slot.current as unknown as HTMLElement);
-  }, [home]);
+    placeHome(slot.current as unknown as HTMLElement);
+  }, [placeHome]);
   useEffect(() => {
     // After this commit's effects, the navigator's recording of the home screen's history entry
     // among them: the back action returns to it.
