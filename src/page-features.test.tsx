@@ -94,6 +94,26 @@ describe('files the page makes', () => {
     expect(new File(shareLog.shared[0]!.uri).textSync()).toBe('one');
   });
 
+  it('the share sheet is opened only once every byte is written', async () => {
+    // On a device the native write runs on another thread; its promise settles after the call.
+    const { prototype } = globalThis.expo.modules.FileSystem.FileSystemFile;
+    const write = prototype.write;
+    let finishWrite = () => {};
+    const written = new Promise<void>((resolve) => (finishWrite = resolve));
+    jest.spyOn(prototype, 'write').mockImplementation(async function (this: unknown, ...args) {
+      await written;
+      return write.apply(this, args);
+    });
+    await openWebPage();
+    await pagePosts(fileMessage({ name: 'late.txt', data: base64('written late') }));
+    expect(shareLog.shared).toEqual([]);
+    await act(async () => finishWrite());
+    await flush();
+    expect(shareLog.shared).toEqual([
+      expect.objectContaining({ name: 'late.txt', text: 'written late' }),
+    ]);
+  });
+
   it.each([
     ['the page says so', { tooLarge: true, size: maxPageFileBytes + 1 }],
     ['the page sends it anyway', { data: 'A'.repeat(Math.ceil(((maxPageFileBytes + 3) * 4) / 3)) }],

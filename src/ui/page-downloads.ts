@@ -1,7 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
 import { Alert, Platform } from 'react-native';
 
+import { downloadToCache, writeCacheFile } from './cache-files';
 import { maxPageFileBytes, pageFileMessagePrefix, readAttachmentScript } from './page-scripts';
 
 /** What the page reports of one file it was asked to save. */
@@ -95,20 +95,13 @@ export const base64Bytes = (data: string) =>
 /** The alert's title when a file cannot be saved. */
 export const notSavedTitle = 'Download not saved';
 
-/** Writes the file to the app's cache and hands it to the share sheet. */
-async function share(file: File, type: string | undefined) {
-  await shareAsync(file.uri, {
+/** Hands a saved file to the share sheet. */
+async function share(uri: string, name: string, type: string | undefined) {
+  await shareAsync(uri, {
     // On iOS a type would rename a file whose extension is not the type's first.
     ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
-    dialogTitle: file.name,
+    dialogTitle: name,
   });
-}
-
-/** A fresh folder in the cache for one saved file, so a name the page gave never collides. */
-function downloadFolder(): Directory {
-  const folder = new Directory(Paths.cache, 'downloads', String(Date.now()));
-  folder.create({ intermediates: true, idempotent: true });
-  return folder;
 }
 
 /**
@@ -135,10 +128,7 @@ export async function savePageFile(file: PageFileMessage): Promise<void> {
     return;
   }
   try {
-    const saved = new File(downloadFolder(), name);
-    saved.create({ overwrite: true });
-    saved.write(file.data, { encoding: 'base64' });
-    await share(saved, file.type);
+    await share(await writeCacheFile(name, file.data), name, file.type);
   } catch (error) {
     Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
   }
@@ -173,8 +163,8 @@ export async function downloadAttachment(
     return;
   }
   try {
-    const saved = await File.downloadFileAsync(url, downloadFolder());
-    await share(saved, undefined);
+    const saved = await downloadToCache(url);
+    await share(saved, lastPathPart(saved), undefined);
   } catch (error) {
     Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
   }
