@@ -1,19 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { homeLayout } from './browser-start/contract';
-import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell';
+import { useHomeShellHandover } from './browser-start/home-shell';
 import { FlatButton } from './ui/flat-button';
 import { colourScheme } from './ui/theme';
-import { prestartWebPage } from './webview';
-
-export type RootStackParamList = {
-  Homepage: undefined;
-  MyWebView: undefined;
-};
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -32,19 +24,12 @@ export const backgrounds = {
 
 const buttonFace = require('../assets/button.jpg');
 
-export function Homepage() {
+/**
+ * The home screen. It knows nothing of the navigator (the browser build draws it before the
+ * navigator has loaded): `openWebPage` is the navigator's, or stands in for it until then.
+ */
+export function Homepage({ openWebPage }: { openWebPage: () => void }) {
   const { width, height, fontScale } = useWindowDimensions();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
-  const openWebPage = () => {
-    // A second tap before the web page screen has appeared must not stack a second one:
-    // one back action has to land home.
-    if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
-    // A tap or key press can reach the button while the page's first frame still covers it, or
-    // the first frame took it.
-    removeHomeShell();
-    prestartWebPage();
-    navigation.push('MyWebView');
-  };
   const pictureSettled = useHomeShellHandover(openWebPage);
   const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
   const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);

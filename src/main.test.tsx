@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppRegistry, Appearance, I18nManager, Platform, StyleSheet } from 'react-native';
 
-import { main, navigationTheme, title } from './main';
+import { main, title } from './main';
+import { navigationTheme } from './navigator';
 import { colourScheme } from './ui/theme';
 import { renderApp } from './testing/render-app';
 

@@ -1,50 +1,12 @@
-import {
-  DefaultTheme,
-  type LinkingOptions,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
 import { I18nManager, LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Homepage, type RootStackParamList } from './homepage';
+import { AppRoot } from './app-root';
 import { useAppFonts } from './browser-start/fonts';
 import { startMetrics } from './browser-start/start-metrics';
-import { pageTransition } from './ui/page-transition';
-import { colourScheme } from './ui/theme';
-import { MyWebView } from './webview';
 
-export const title = 'Quorvana';
-
-/** React Navigation's theme, coloured from the app's scheme. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: {
-    primary: colourScheme.primary,
-    background: colourScheme.background,
-    card: colourScheme.surface,
-    text: colourScheme.onSurface,
-    border: colourScheme.outlineVariant,
-    notification: colourScheme.error,
-  },
-};
-
-const Stack = createStackNavigator<RootStackParamList>();
-
-// The app has one locale, en-US, and one theme; neither follows the system.
-const documentTitle = { formatter: () => title };
-
-// In a browser the back button is the system back action: the navigator keeps the browser's
-// history, all of it at the page's own address, since the screens have none of their own.
-const linking: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  getStateFromPath: () => undefined,
-  getPathFromState: () => window.location.pathname + window.location.search,
-};
+export { title } from './title';
 
 export function MyApp() {
   // The browser build ships Roboto; its first frame waits for it (devices have it built in).
@@ -54,20 +16,7 @@ export function MyApp() {
     // With metrics from the start, the first frame need not wait for an insets event.
     <SafeAreaProvider initialMetrics={startMetrics}>
       <View style={styles.root}>
-        <NavigationContainer
-          theme={navigationTheme}
-          direction="ltr"
-          documentTitle={documentTitle}
-          linking={linking}
-        >
-          <Stack.Navigator
-            initialRouteName="Homepage"
-            screenOptions={{ ...pageTransition, title, headerShown: false }}
-          >
-            <Stack.Screen name="Homepage" component={Homepage} />
-            <Stack.Screen name="MyWebView" component={MyWebView} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppRoot />
       </View>
     </SafeAreaProvider>
   );

@@ -10,7 +10,11 @@
 //    the page declared; a tapped frame is taken over by frame-prestart.web.ts.
 // 3. The app renders its own home screen beneath the first frame, from the same `homeLayout`,
 //    and marks the first frame inert (home-shell.web.ts): from then on taps go through it to the
-//    app's button. A tap the first frame took opens the web page screen now, once.
+//    app's button. The navigator and the web page screen are not in the bundle: they arrive in
+//    one of their own once the home screen is up (app-root.web.tsx), and the home screen's
+//    element moves into the navigator's first screen (web-stack.web.tsx). A tap before then
+//    starts the start page's frame as the first frame does. A tap the first frame took, or the
+//    home screen before the navigator, opens the web page screen once the navigator is up, once.
 // 4. The frame is handed over: once the app's home screen has drawn its face and both pictures
 //    (or after 3 s), home-shell.web.ts removes the element `homeShellId`.
 // 5. The tap is honoured: the press creates the web page's frame at once (or keeps the one the

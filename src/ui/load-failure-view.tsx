@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { FlatButton } from './flat-button';
+import { ScrollArea } from './scroll-area';
 import { colourScheme, typeScale } from './theme';
 
 /** The host of `address`, or the address itself when it has none. */
@@ -42,7 +43,7 @@ type LoadFailureViewProps = { message: string; onTryAgain: () => void };
 export function LoadFailureView({ message, onTryAgain }: LoadFailureViewProps) {
   const { fontScale } = useWindowDimensions();
   return (
-    <ScrollView
+    <ScrollArea
       testID="load-failure"
       style={[styles.fill, { backgroundColor: colourScheme.background }]}
       contentContainerStyle={styles.content}
@@ -61,7 +62,7 @@ export function LoadFailureView({ message, onTryAgain }: LoadFailureViewProps) {
       >
         <Text style={[typeScale.labelLarge, { color: colourScheme.primary }]}>Try again</Text>
       </FlatButton>
-    </ScrollView>
+    </ScrollArea>
   );
 }
 

@@ -1,0 +1,110 @@
+// The browser build draws the home screen first and loads the navigator and the web page screen
+// (a bundle of their own) once it is up, so the home button works before they have loaded. A tap
+// before then starts the start page's frame at once, as the page's first frame does, and the web
+// page screen opens with it when the navigator is ready.
+import Constants from 'expo-constants';
+import {
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { startFrameAttributes } from './browser-start/contract';
+import { startFrame } from './browser-start/frame-prestart.web';
+import { createHomeContainer } from './browser-start/home-container.web';
+import { removeHomeShell } from './browser-start/home-shell';
+import type { WebStackProps } from './browser-start/web-stack.web';
+import { Homepage } from './homepage';
+import { siteOriginFromConfig } from './ui/build-config';
+import { LoadFailureView } from './ui/load-failure-view';
+
+// react-dom comes with react-native-web and carries no types of its own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactNode;
+};
+
+const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
+
+const loadStack = () => import('./browser-start/web-stack.web').then((module) => module.WebStack);
+
+type Stack = { Stack: ComponentType<WebStackProps> } | { failed: true };
+
+export function AppRoot() {
+  const [home] = useState(createHomeContainer);
+  const [stack, setStack] = useState<Stack>();
+  const [attempt, setAttempt] = useState(0);
+  const openInStack = useRef<() => void>(undefined);
+  const tapWaiting = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    loadStack().then(
+      // Rendered in pieces, between which a tap on the home button is still handled.
+      (loaded) => live && startTransition(() => setStack({ Stack: loaded })),
+      () => live && setStack({ failed: true }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+
+  const openWebPage = useCallback(() => {
+    if (openInStack.current) {
+      home.settle();
+      openInStack.current();
+      return;
+    }
+    // One frame and one screen however many taps arrive before the navigator.
+    if (tapWaiting.current) return;
+    tapWaiting.current = true;
+    removeHomeShell();
+    startFrame(startFrameAttributes(siteOrigin));
+  }, [home]);
+
+  const stackReady = useCallback(
+    (open: () => void) => {
+      openInStack.current = open;
+      if (!tapWaiting.current) return;
+      tapWaiting.current = false;
+      home.settle();
+      open();
+    },
+    [home],
+  );
+
+  const holdHome = useCallback(
+    (node: ComponentRef<typeof View> | null) => {
+      if (node) home.place(node as unknown as HTMLElement);
+    },
+    [home],
+  );
+  const placeHome = useCallback((slot: HTMLElement) => home.place(slot), [home]);
+
+  if (stack && 'failed' in stack) {
+    return (
+      <LoadFailureView
+        message="Quorvana could not start: part of the app did not load."
+        onTryAgain={() => {
+          setStack(undefined);
+          setAttempt((count) => count + 1);
+        }}
+      />
+    );
+  }
+  return (
+    <>
+      {stack ? <stack.Stack placeHome={placeHome} onReady={stackReady} /> : null}
+      {/* Over the navigator, should the move into it wait for a press to end. Before the
+          portal, so that the element is in the page before the home screen's effects run. */}
+      <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
+      {createPortal(<Homepage openWebPage={openWebPage} />, home.element)}
+    </>
+  );
+}

@@ -1,0 +1,77 @@
+// The browser build draws the home screen before the navigator has loaded, into an element of its
+// own that moves into the navigator's first screen once that exists. Moving the element, not
+// rendering the screen again, keeps its pictures drawn and its button's focus.
+
+export type HomeContainer = {
+  /** The element the home screen is drawn into: it fills whatever it is placed in. */
+  element: HTMLElement;
+  /**
+   * Puts the element last in `parent`; during a press on it, once the press is over: a button
+   * moved between pointer down and up gets no click, and so no press.
+   */
+  place(parent: HTMLElement): void;
+  /** Makes a move that is waiting for a press to end now (the press has been taken). */
+  settle(): void;
+};
+
+type Movable = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
+
+export function createHomeContainer(): HomeContainer {
+  const element = document.createElement('div');
+  Object.assign(element.style, {
+    position: 'absolute',
+    inset: '0',
+    display: 'flex',
+    flexDirection: 'column',
+  });
+  let pressing = false;
+  let waiting: HTMLElement | undefined;
+
+  const move = (parent: HTMLElement) => {
+    waiting = undefined;
+    if (element.parentNode === parent) return;
+    const active = document.activeElement;
+    const focused = active instanceof HTMLElement && element.contains(active) ? active : null;
+    // A move keeps the focus where the browser can; a detached element can only be added.
+    if (element.isConnected && typeof (parent as Partial<Movable>).moveBefore === 'function') {
+      try {
+        (parent as Movable).moveBefore(element, null);
+      } catch {
+        parent.appendChild(element);
+      }
+    } else parent.appendChild(element);
+    if (focused && document.activeElement !== focused) focused.focus({ preventScroll: true });
+  };
+
+  // The release may land anywhere; its click comes in the same input's events, before the next
+  // task.
+  const released = () => {
+    window.removeEventListener('pointerup', released, true);
+    window.removeEventListener('pointercancel', released, true);
+    setTimeout(() => {
+      pressing = false;
+      if (waiting) move(waiting);
+    });
+  };
+  element.addEventListener(
+    'pointerdown',
+    () => {
+      if (pressing) return;
+      pressing = true;
+      window.addEventListener('pointerup', released, true);
+      window.addEventListener('pointercancel', released, true);
+    },
+    true,
+  );
+
+  return {
+    element,
+    place(parent) {
+      if (pressing) waiting = parent;
+      else move(parent);
+    },
+    settle() {
+      if (waiting) move(waiting);
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// Loaded once the home screen is up (app-root.web.tsx): the navigator and the web page screen,
+// with the home screen's element moved into the navigator's first screen.
+import {
+  type ComponentRef,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppNavigator, useOpenWebPage } from '../navigator';
+
+export type WebStackProps = {
+  /** Given the navigator's first screen, where the home screen's element goes. */
+  placeHome: (slot: HTMLElement) => void;
+  /** Called once the navigator can open the web page screen, with the way to do it. */
+  onReady: (openWebPage: () => void) => void;
+};
+
+const HomeContext = createContext<WebStackProps | undefined>(undefined);
+
+export function WebStack(props: WebStackProps) {
+  return (
+    <HomeContext.Provider value={props}>
+      <AppNavigator home={HomeSlot} />
+    </HomeContext.Provider>
+  );
+}
+
+/** The navigator's first screen: the place the home screen's element moves to. */
+function HomeSlot() {
+  const { placeHome, onReady } = useContext(HomeContext)!;
+  const openWebPage = useOpenWebPage();
+  const slot = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    placeHome(slot.current as unknown as HTMLElement);
+  }, [placeHome]);
+  useEffect(() => {
+    // After this commit's effects, the navigator's recording of the home screen's history entry
+    // among them: the back action returns to it.
+    const timer = setTimeout(() => onReady(openWebPage));
+    return () => clearTimeout(timer);
+  }, [onReady, openWebPage]);
+  return <View ref={slot} testID="home-slot" style={styles.slot} />;
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,90 @@
+import {
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type Theme,
+  useNavigation,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
+import { type ComponentType, useCallback } from 'react';
+import { Platform } from 'react-native';
+
+import { removeHomeShell } from './browser-start/home-shell';
+import { Homepage } from './homepage';
+import { pageTransition } from './ui/page-transition';
+import { colourScheme } from './ui/theme';
+import { title } from './title';
+import { MyWebView, prestartWebPage } from './webview';
+
+export type RootStackParamList = {
+  Homepage: undefined;
+  MyWebView: undefined;
+};
+
+/** React Navigation's theme, coloured from the app's scheme. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    primary: colourScheme.primary,
+    background: colourScheme.background,
+    card: colourScheme.surface,
+    text: colourScheme.onSurface,
+    border: colourScheme.outlineVariant,
+    notification: colourScheme.error,
+  },
+};
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// The app has one locale, en-US, and one theme; neither follows the system.
+const documentTitle = { formatter: () => title };
+
+// In a browser the back button is the system back action: the navigator keeps the browser's
+// history, all of it at the page's own address, since the screens have none of their own.
+const linking: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState: () => window.location.pathname + window.location.search,
+};
+
+/** The home screen's `openWebPage`, for a component the navigator renders. */
+export function useOpenWebPage(): () => void {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Homepage'>>();
+  return useCallback(() => {
+    // A second tap before the web page screen has appeared must not stack a second one:
+    // one back action has to land home.
+    if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
+    // A tap or key press can reach the button while the page's first frame still covers it, or
+    // the first frame took it.
+    removeHomeShell();
+    prestartWebPage();
+    navigation.push('MyWebView');
+  }, [navigation]);
+}
+
+/** The home screen as the navigator's first screen. */
+export function HomeRoute() {
+  return <Homepage openWebPage={useOpenWebPage()} />;
+}
+
+/** The two screens on React Navigation's stack; `home` is the first screen's component. */
+export function AppNavigator({ home }: { home: ComponentType }) {
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      direction="ltr"
+      documentTitle={documentTitle}
+      linking={linking}
+    >
+      <Stack.Navigator
+        initialRouteName="Homepage"
+        screenOptions={{ ...pageTransition, title, headerShown: false }}
+      >
+        <Stack.Screen name="Homepage" component={home} />
+        <Stack.Screen name="MyWebView" component={MyWebView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
