@@ -103,6 +103,31 @@ export async function openWebPage(page: Page): Promise<void> {
   await expect(indicator(page)).toHaveCount(0);
 }
 
+/** Holds back the requests matching `pattern` until the returned function is called. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
+
+/**
+ * After taps made while part of the app was held back: one web page screen, with one frame and
+ * one start request however many taps, which one back leaves for home.
+ */
+export async function expectOneVisitFromTaps(page: Page, site: DemoSite): Promise<void> {
+  await expect(startHeading(page)).toBeVisible();
+  await expect(indicator(page)).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveCount(1);
+  expect(site.requests('/tavrin')).toBe(1);
+  await page.goBack();
+  await expect(openButton(page)).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+}
+
 /** Where the app stands in the browser's joint history. */
 export type HistoryPlace = { index: number; url: string };
 

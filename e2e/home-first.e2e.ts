@@ -1,7 +1,9 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   expect,
+  expectOneVisitFromTaps,
+  holdRequests,
   homeShell,
   indicator,
   openButton,
@@ -16,15 +18,7 @@ import {
 const stackBundle = '**/_expo/static/js/web/web-stack-*.js';
 
 /** Holds the navigator's bundle back until the returned function is called. */
-async function holdStack(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(stackBundle, async (route: Route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
+const holdStack = (page: Page) => holdRequests(page, stackBundle);
 
 /** The app's home screen, drawn and in charge, with the navigator's bundle still held. */
 async function homeWithoutStack(page: Page) {
@@ -66,22 +60,24 @@ test.describe('the home screen, before the navigator has loaded', () => {
     await expect(siteFrame(page)).toHaveCount(1);
 
     release();
-    await expect(startHeading(page)).toBeVisible();
-    await expect(indicator(page)).toHaveCount(0);
-    await expect(page.locator('iframe')).toHaveCount(1);
-    expect(site.requests('/tavrin')).toBe(1);
-    // One web page screen however many taps: one back lands home, on the navigator's screen.
-    await page.goBack();
-    await expect(openButton(page)).toBeVisible();
-    await expect(page.locator('iframe')).toHaveCount(0);
+    await expectOneVisitFromTaps(page, site);
+    // Home again on the navigator's screen.
     expect(await inSlot(page)).toBe(true);
 
     await openWebPage(page);
     expect(site.requests('/tavrin')).toBe(2);
   });
 
-  // A button moved between pointer down and up gets no click: the move waits for the release.
-  test('takes a press held while the navigator arrives', async ({ page, site }) => {
+  // A button moved between pointer down and the click gets no click: the move waits for it.
+  test('takes a press held while the navigator arrives, and its click', async ({ page, site }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { clicks: number }).clicks = 0;
+      window.addEventListener(
+        'click',
+        () => ((window as unknown as { clicks: number }).clicks += 1),
+        true,
+      );
+    });
     const release = await holdStack(page);
     await homeWithoutStack(page);
     const box = (await openButton(page).boundingBox())!;
@@ -94,6 +90,8 @@ test.describe('the home screen, before the navigator has loaded', () => {
     await expect(startHeading(page)).toBeVisible();
     await expect(indicator(page)).toHaveCount(0);
     expect(site.requests('/tavrin')).toBe(1);
+    // The page's own click listeners hear the press too: nothing moved the button from under it.
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(1);
     await page.goBack();
     await expect(openButton(page)).toBeVisible();
     expect(await inSlot(page)).toBe(true);

@@ -4,6 +4,8 @@ import { homeShellId } from '../src/browser-start/contract';
 
 import {
   expect,
+  expectOneVisitFromTaps,
+  holdRequests,
   homeShell,
   indicator,
   openButton,
@@ -39,15 +41,7 @@ async function drawn(page: Page): Promise<void> {
 }
 
 /** Holds the bundle back until the returned function is called. */
-async function holdBundle(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route(bundle, async (route: Route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
+const holdBundle = (page: Page) => holdRequests(page, bundle);
 
 /** The first frame's own button. */
 const shellButton = (page: Page) => homeShell(page).getByRole('button', { name: 'Open Quorvana' });
@@ -208,14 +202,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
       await expect.poll(() => highlightOpacity(page)).toBeCloseTo(0.12);
 
       release();
-      await expect(startHeading(page)).toBeVisible();
-      await expect(indicator(page)).toHaveCount(0);
-      await expect(page.locator('iframe')).toHaveCount(1);
-      expect(site.requests('/tavrin')).toBe(1);
-      // One web page screen however many taps: one back lands home.
-      await page.goBack();
-      await expect(openButton(page)).toBeVisible();
-      await expect(page.locator('iframe')).toHaveCount(0);
+      await expectOneVisitFromTaps(page, site);
     });
   }
 

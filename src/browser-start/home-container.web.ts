@@ -7,10 +7,10 @@ export type HomeContainer = {
   element: HTMLElement;
   /**
    * Puts the element last in `parent`; during a press on it, once the press is over: a button
-   * moved between pointer down and up gets no click, and so no press.
+   * moved between pointer down and the click gets no click.
    */
   place(parent: HTMLElement): void;
-  /** Makes a move that is waiting for a press to end now (the press has been taken). */
+  /** Makes a move that waits for a press to end now, or at the press's click if under way. */
   settle(): void;
 };
 
@@ -43,15 +43,20 @@ export function createHomeContainer(): HomeContainer {
     if (focused && document.activeElement !== focused) focused.focus({ preventScroll: true });
   };
 
-  // The release may land anywhere; its click comes in the same input's events, before the next
-  // task.
+  // The release may land anywhere. A mouse's click comes with the release's own events, before
+  // the next task; a finger's comes later, from the tap gesture, which finds its target afresh.
   const released = () => {
     window.removeEventListener('pointerup', released, true);
     window.removeEventListener('pointercancel', released, true);
-    setTimeout(() => {
+    const over = () => {
+      window.removeEventListener('click', over, true);
+      clearTimeout(timer);
       pressing = false;
       if (waiting) move(waiting);
-    });
+    };
+    // Capturing: the move comes before the click's handlers, which may open the web page screen.
+    window.addEventListener('click', over, true);
+    const timer = setTimeout(over);
   };
   element.addEventListener(
     'pointerdown',
@@ -71,7 +76,9 @@ export function createHomeContainer(): HomeContainer {
       else move(parent);
     },
     settle() {
-      if (waiting) move(waiting);
+      // Mid-press (a press reported at its release), the move comes at the click, still before the
+      // browser draws the web page screen.
+      if (waiting && !pressing) move(waiting);
     },
   };
 }
