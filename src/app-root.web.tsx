@@ -2,7 +2,6 @@
 // (a bundle of their own) once it is up, so the home button works before they have loaded. A tap
 // before then starts the start page's frame at once, as the page's first frame does, and the web
 // page screen opens with it when the navigator is ready.
-import Constants from 'expo-constants';
 import {
   type ComponentRef,
   type ComponentType,
@@ -21,16 +20,14 @@ import { createHomeContainer } from './browser-start/home-container.web';
 import { removeHomeShell } from './browser-start/home-shell';
 import type { WebStackProps } from './browser-start/web-stack.web';
 import { Homepage } from './homepage';
-import { siteOriginFromConfig } from './ui/build-config';
 import { LoadFailureView } from './ui/load-failure-view';
+import { siteOrigin } from './ui/site-origin';
 
 // react-dom comes with react-native-web and carries no types of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element): ReactNode;
 };
-
-const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 
 const loadStack = () => import('./browser-start/web-stack.web').then((module) => module.WebStack);
 

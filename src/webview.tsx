@@ -1,4 +1,3 @@
-import Constants from 'expo-constants';
 import { StatusBar } from 'expo-status-bar';
 import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
@@ -6,7 +5,6 @@ import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webvie
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startPagePath } from './browser-start/contract';
-import { siteOriginFromConfig } from './ui/build-config';
 import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
 import {
   LoadFailureView,
@@ -14,12 +12,11 @@ import {
   rendererFailureMessage,
 } from './ui/load-failure-view';
 import { useRendererRestarts } from './ui/renderer-restarts';
+import { siteOrigin } from './ui/site-origin';
 import { colourScheme } from './ui/theme';
 import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
 import { CircularProgressIndicator } from './ui/progress-indicator';
 import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
-
-const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;

@@ -31,7 +31,8 @@ let started: StartedFrame | undefined;
 
 type Movable = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
 
-function canMove(parent: HTMLElement): parent is Movable {
+/** Whether the browser can move a node into `parent` keeping its state (a frame stays loaded). */
+export function canMove(parent: HTMLElement): parent is Movable {
   return typeof (parent as Partial<Movable>).moveBefore === 'function';
 }
 

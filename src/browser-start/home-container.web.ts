@@ -2,6 +2,8 @@
 // own that moves into the navigator's first screen once that exists. Moving the element, not
 // rendering the screen again, keeps its pictures drawn and its button's focus.
 
+import { canMove } from './frame-prestart.web';
+
 export type HomeContainer = {
   /** The element the home screen is drawn into: it fills whatever it is placed in. */
   element: HTMLElement;
@@ -13,8 +15,6 @@ export type HomeContainer = {
   /** Makes a move that waits for a press to end now, or at the press's click if under way. */
   settle(): void;
 };
-
-type Movable = HTMLElement & { moveBefore(node: Node, child: Node | null): void };
 
 export function createHomeContainer(): HomeContainer {
   const element = document.createElement('div');
@@ -33,9 +33,9 @@ export function createHomeContainer(): HomeContainer {
     const active = document.activeElement;
     const focused = active instanceof HTMLElement && element.contains(active) ? active : null;
     // A move keeps the focus where the browser can; a detached element can only be added.
-    if (element.isConnected && typeof (parent as Partial<Movable>).moveBefore === 'function') {
+    if (element.isConnected && canMove(parent)) {
       try {
-        (parent as Movable).moveBefore(element, null);
+        parent.moveBefore(element, null);
       } catch {
         parent.appendChild(element);
       }
