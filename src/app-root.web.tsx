@@ -18,10 +18,10 @@ import { startFrameAttributes } from './browser-start/contract';
 import { startFrame } from './browser-start/frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
 import { removeHomeShell } from './browser-start/home-shell';
-import type { WebStackProps } from './browser-start/web-stack.web';
-import { Homepage } from './homepage';
+import type { WebStackProps } from './web-stack.web';
+import { Homepage } from './homepage/homepage';
 import { LoadFailureView } from './ui/load-failure-view';
-import { siteOrigin } from './ui/site-origin';
+import { siteOrigin } from './webpage/site-origin';
 
 // react-dom comes with react-native-web and carries no types of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,7 +29,7 @@ const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element): ReactNode;
 };
 
-const loadStack = () => import('./browser-start/web-stack.web').then((module) => module.WebStack);
+const loadStack = () => import('./web-stack.web').then((module) => module.WebStack);
 
 type Stack = { Stack: ComponentType<WebStackProps> } | { failed: true };
 

@@ -6,7 +6,7 @@ import { AppRoot } from './app-root';
 import { useAppFonts } from './browser-start/fonts';
 import { startMetrics } from './browser-start/start-metrics';
 
-export { title } from './title';
+export { title } from './homepage/title';
 
 export function MyApp() {
   // The browser build ships Roboto; its first frame waits for it (devices have it built in).

@@ -10,11 +10,11 @@ import { type ComponentType, useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import { removeHomeShell } from './browser-start/home-shell';
-import { Homepage } from './homepage';
+import { Homepage } from './homepage/homepage';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
-import { title } from './title';
-import { MyWebView, prestartWebPage } from './webview';
+import { title } from './homepage/title';
+import { MyWebView, prestartWebPage } from './webpage/webview';
 
 export type RootStackParamList = {
   Homepage: undefined;

@@ -1,4 +1,4 @@
-import type { ColourScheme } from './colour-scheme';
+import type { ColourScheme } from '../ui/colour-scheme';
 
 /** The origin of the operator's site, fixed by the build's config. */
 export function siteOriginFromConfig(extra: Record<string, unknown> | undefined): string {

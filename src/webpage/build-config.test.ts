@@ -1,4 +1,4 @@
-import { lightSchemeFromSeed, seedColour } from './colour-scheme';
+import { lightSchemeFromSeed, seedColour } from '../ui/colour-scheme';
 import { colourSchemeFromConfig, siteOriginFromConfig } from './build-config';
 
 const seedScheme = lightSchemeFromSeed(seedColour);

@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { homeLayout } from './browser-start/contract';
-import { useHomeShellHandover } from './browser-start/home-shell';
-import { FlatButton } from './ui/flat-button';
-import { colourScheme } from './ui/theme';
+import { homeLayout } from '../browser-start/contract';
+import { useHomeShellHandover } from '../browser-start/home-shell';
+import { FlatButton } from '../ui/flat-button';
+import { colourScheme } from '../ui/theme';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -18,11 +18,11 @@ export function headingTopPadding(screenHeight: number): number {
 }
 
 export const backgrounds = {
-  landscape: require('../assets/bgh.jpg'),
-  portrait: require('../assets/bgv.jpg'),
+  landscape: require('../../assets/bgh.jpg'),
+  portrait: require('../../assets/bgv.jpg'),
 } as const;
 
-const buttonFace = require('../assets/button.jpg');
+const buttonFace = require('../../assets/button.jpg');
 
 /**
  * The home screen. It knows nothing of the navigator (the browser build draws it before the

@@ -17,8 +17,8 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { siteFrameTitle } from './contract';
-import { claimFrame, createFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
+import { siteFrameTitle } from '../browser-start/contract';
+import { claimFrame, createFrame, type FrameAttributes, startFrame } from '../browser-start/frame-prestart.web';
 
 export type { WebViewProps } from 'react-native-webview';
 

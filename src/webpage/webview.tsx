@@ -4,19 +4,19 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startPagePath } from './browser-start/contract';
-import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
+import { startPagePath } from '../browser-start/contract';
+import { bodyBottomInset, useKeyboardHeight } from '../ui/keyboard';
 import {
   LoadFailureView,
   loadFailureMessage,
   rendererFailureMessage,
-} from './ui/load-failure-view';
-import { useRendererRestarts } from './ui/renderer-restarts';
-import { siteOrigin } from './ui/site-origin';
-import { colourScheme } from './ui/theme';
-import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
-import { CircularProgressIndicator } from './ui/progress-indicator';
-import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
+} from '../ui/load-failure-view';
+import { useRendererRestarts } from './renderer-restarts';
+import { siteOrigin } from './site-origin';
+import { colourScheme } from '../ui/theme';
+import { pageFeatureSettings, usePageFeatures } from './page-features';
+import { CircularProgressIndicator } from '../ui/progress-indicator';
+import { prestartWebView, WebView, type WebViewProps } from './site-frame';
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;

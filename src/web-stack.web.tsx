@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppNavigator, useOpenWebPage } from '../navigator';
+import { AppNavigator, useOpenWebPage } from './navigator';
 
 export type WebStackProps = {
   /** Given the navigator's first screen, where the home screen's element goes. */

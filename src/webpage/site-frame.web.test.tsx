@@ -1,5 +1,5 @@
-import { makeWebViewSettings, startAddress } from '../webview';
-import { startFrameAttributes } from './contract';
+import { makeWebViewSettings, startAddress } from './webview';
+import { startFrameAttributes } from '../browser-start/contract';
 import { frameAllowList, frameAttributes, frameSandbox } from './site-frame.web';
 
 // The page's first frame starts the start page's frame before the app runs, from the contract.
