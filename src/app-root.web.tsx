@@ -14,13 +14,13 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFrameAttributes } from './browser-start/contract';
 import { startFrame } from './browser-start/frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
 import { removeHomeShell } from './browser-start/home-shell';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
 import { LoadFailureView } from './ui/load-failure-view';
+import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
 
 // react-dom comes with react-native-web and carries no types of its own.

@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { homeLayout } from '../browser-start/contract';
 import { useHomeShellHandover } from '../browser-start/home-shell';
 import { FlatButton } from '../ui/flat-button';
 import { colourScheme } from '../ui/theme';
+import { homeLayout } from './layout';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {

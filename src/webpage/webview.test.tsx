@@ -17,13 +17,9 @@ import { bodyBottomInset } from '../ui/keyboard';
 import { rendererFailureMessage } from '../ui/load-failure-view';
 import { pageFileScript } from './page-scripts';
 import { afterRendererDeath, restartPolicy } from './renderer-restarts';
-import {
-  exitFullscreen,
-  fullscreenMessages,
-  makeWebViewSettings,
-  reportFullscreen,
-  startAddress,
-} from './webview';
+import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
+import { makeWebViewSettings } from './settings';
+import { startAddress } from './webview';
 
 beforeEach(async () => {
   jest.useFakeTimers();
