@@ -2,7 +2,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHomeShellHandover } from '../browser-start/home-shell';
 import { FlatButton } from '../ui/flat-button';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
@@ -24,15 +23,23 @@ export const backgrounds = {
 
 const buttonFace = require('../../assets/button.jpg');
 
+const ignore = () => undefined;
+
 /**
  * The home screen. It knows nothing of the navigator (the browser build draws it before the
  * navigator has loaded): `openWebPage` is the navigator's, or stands in for it until then.
  */
-export function Homepage({ openWebPage }: { openWebPage: () => void }) {
+export function Homepage({
+  openWebPage,
+  onPictureSettled = ignore,
+}: {
+  openWebPage: () => void;
+  /** Called with each picture once drawn or failed: the browser build's hand-over waits on both. */
+  onPictureSettled?: (picture: 'background' | 'face') => void;
+}) {
   const { width, height, fontScale } = useWindowDimensions();
-  const pictureSettled = useHomeShellHandover(openWebPage);
-  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
-  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
+  const backgroundSettled = useCallback(() => onPictureSettled('background'), [onPictureSettled]);
+  const faceSettled = useCallback(() => onPictureSettled('face'), [onPictureSettled]);
 
   return (
     <View style={styles.body}>
