@@ -18,10 +18,8 @@ import { startFrame } from './browser-start/frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
 import { useAppFonts } from './browser-start/fonts.web';
 import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
-import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
-import { RootView } from './root-view';
 import { LoadFailureView } from './ui/load-failure-view';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
@@ -41,9 +39,10 @@ export function AppRoot() {
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
-    <RootView metrics={startMetrics}>
+    // The home screen reads no safe area: the provider comes with the navigator's bundle.
+    <View style={styles.root}>
       <HomeFirst />
-    </RootView>
+    </View>
   );
 }
 
@@ -125,3 +124,9 @@ function HandedOverHome({ openWebPage }: { openWebPage: () => void }) {
   const pictureSettled = useHomeShellHandover(openWebPage);
   return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} />;
 }
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+});

@@ -8,11 +8,14 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { removeHomeShell } from './browser-start/home-shell.web';
+import { windowMetrics } from './browser-start/start-metrics.web';
 import { AppNavigator, useOpenWebPage } from './navigator';
+import { RootView } from './root-view';
 
 export type WebStackProps = {
   /** Given the navigator's first screen, where the home screen's element goes. */
@@ -24,9 +27,12 @@ export type WebStackProps = {
 const HomeContext = createContext<WebStackProps | undefined>(undefined);
 
 export function WebStack(props: WebStackProps) {
+  const [metrics] = useState(windowMetrics);
   return (
     <HomeContext.Provider value={props}>
-      <AppNavigator home={HomeSlot} />
+      <RootView metrics={metrics}>
+        <AppNavigator home={HomeSlot} />
+      </RootView>
     </HomeContext.Provider>
   );
 }

@@ -1,6 +1,6 @@
 // Browsers have no Roboto of their own, so the browser build ships the weight the heading uses.
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
+import { AssetRegistry } from 'react-native';
 
 /** Longest wait for the face before the app shows in a fallback one, in ms (CSS's block period). */
 const fontWaitMs = 3000;
@@ -26,7 +26,11 @@ function loadAppFonts(): Promise<unknown> {
       await declared.load();
       return;
     }
-    const { uri } = Asset.fromModule(robotoBold);
+    // Only a page without that declaration (the development server's) comes here. The address
+    // is built as react-native-web's Image builds one from the same registry (scale 1).
+    const asset = AssetRegistry.getAssetByID(robotoBold);
+    if (!asset) return;
+    const uri = `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
     const face = new FontFace('Roboto', `url(${JSON.stringify(uri)}) format('woff2')`, {
       weight: '700',
       style: 'normal',

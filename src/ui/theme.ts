@@ -1,6 +1,5 @@
-import Constants from 'expo-constants';
-
 import { type ColourRole, type ColourScheme, lightRoleTones } from './colour-roles';
+import { configExtra } from './config-extra';
 
 const roles = Object.keys(lightRoleTones) as ColourRole[];
 
@@ -24,7 +23,7 @@ export function colourSchemeFromConfig(extra: Record<string, unknown> | undefine
   return Object.fromEntries(roles.map((role) => [role, scheme![role]])) as ColourScheme;
 }
 
-export const colourScheme: ColourScheme = colourSchemeFromConfig(Constants.expoConfig?.extra);
+export const colourScheme: ColourScheme = colourSchemeFromConfig(configExtra);
 
 /**
  * The Material 3 type scale's roles the screens set running text in: sizes, line heights and

@@ -1,7 +1,7 @@
-import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { MediaCapturePermissionGrantType } from 'react-native-webview/lib/WebViewTypes';
 
+import { configExtra } from '../ui/config-extra';
 import { type MediaCapture, mediaCaptureFromConfig } from './build-config';
 import { cameraAnswerScript, cameraAskMessage, cameraForFileInputsScript } from './page-scripts';
 
@@ -20,7 +20,7 @@ export function mediaCaptureGrant({
 }
 
 /** The setting this build carries. */
-export const mediaCaptureSetting = () => mediaCaptureFromConfig(Constants.expoConfig?.extra);
+export const mediaCaptureSetting = () => mediaCaptureFromConfig(configExtra);
 
 /**
  * The settings a web view needs from its start, the prestarted browser frame too: the camera

@@ -1,9 +1,8 @@
-import Constants from 'expo-constants';
-
+import { configExtra } from '../ui/config-extra';
 import { siteOriginFromConfig } from './build-config';
 
 /** The operator's site, as the build's config fixes it. */
-export const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
+export const siteOrigin = siteOriginFromConfig(configExtra);
 
 // Kept as the build gave it, so that the comparison below is between parsed origins.
 const site = new URL(siteOrigin).origin;
