@@ -14,6 +14,7 @@ import {
   PLATFORMS,
   readBundlerFlags,
   writeBlankProject,
+  writeReferenceProject,
 } from './lib/builds.mjs';
 import { codeByPackage } from './lib/source-map.mjs';
 
@@ -85,6 +86,17 @@ export async function blankAppWeb({ appRoot, workDir, log }) {
   const blankDir = path.join(workDir, 'blank');
   await writeBlankProject(blankDir, appRoot);
   return timedExport('blank web', { projectDir: blankDir, platform: 'web', outDir, tmpDir }, log);
+}
+
+/**
+ * The same-job reference's web export (`writeReferenceProject`), for the cold loads.
+ * @param {{ appRoot: string, workDir: string, log: (line: string) => void }} options
+ */
+export async function referenceAppWeb({ appRoot, workDir, log }) {
+  const { outDir, tmpDir } = dirs(workDir, 'reference-web');
+  const projectDir = path.join(workDir, 'reference');
+  await writeReferenceProject(projectDir, appRoot);
+  return timedExport('reference web', { projectDir, platform: 'web', outDir, tmpDir }, log);
 }
 
 /**

@@ -1,57 +1,90 @@
 // @ts-check
 import { homeShellId } from '../src/browser-start/first-frame.mjs';
 import { newPage, PORTRAIT, TAP_HOLD_MS } from './lib/browser.mjs';
+import { sendTaps, wallNow } from './lib/finger.mjs';
 import { median, waitFor } from './lib/stats.mjs';
+import { tasksUntil, TRACE_CATEGORIES } from './lib/trace.mjs';
 
 const START_PATH = '/tavrin';
 
+/** When the tap during start-up is pressed, in ms after the bench asks for the navigation. */
+export const STARTUP_TAP_MS = 120;
+/** Taps from the start: one press this often, each released half-way, in ms. */
+const TAP_EVERY_MS = 16;
+/** Loads with a trace: every this many runs (a trace slows the page it records). */
+const TRACE_EVERY = 3;
+
 /**
+ * @typedef {'app' | 'floor' | 'blank' | 'reference'} Page
  * @typedef {{ inDom: number[], painted: number[], firstTapHandled: number[],
- *   paintedTapToRequest: number[], ownButton: number[] }} ColdSamples
- * @typedef {{ [K in keyof ColdSamples]: number }} ColdMedians
- * @typedef {{ app: ColdSamples, floor: ColdSamples, blankFirstView: number[],
- *   failures: Record<'app' | 'floor' | 'blank', number>, misses: string[],
- *   medians: { app: ColdMedians, floor: ColdMedians, blankFirstView: number },
- *   fonts: Record<'app' | 'floor', string | undefined> }} ColdStart
+ *   paintedTapToRequest: number[], startupTapToRequest: number[], startupTapAt: number[],
+ *   ownButton: number[], ownButtonTapped: number[], longestTask: number[],
+ *   longTasks: string[] }} ColdSamples
+ * @typedef {{ [K in Exclude<keyof ColdSamples, 'longTasks'>]: number }} ColdMedians
+ * @typedef {{ app: ColdSamples, floor: ColdSamples, blank: ColdSamples,
+ *   reference: ColdSamples, failures: Record<Page, number>, misses: string[],
+ *   medians: Record<Page, ColdMedians>, fonts: Record<'app' | 'floor', string | undefined>,
+ *   pages: Page[] }} ColdStart
  */
 
 // The home button's centre: the button is centred in the window, on the first frame and after.
 const CENTRE = { x: PORTRAIT.width / 2, y: PORTRAIT.height / 2 };
 
 /**
- * Cold loads in a fresh browser context each (nothing cached), the app and the floor interleaved,
- * each load of one of two kinds:
- * - taps from the start: the home button's place is tapped again and again from the navigation
- *   on, until a frame element exists; the time of that is the first tap handled. The app's own
- *   button in the DOM is read in the same loads.
- * - a tap on the first painted frame: once the heading has painted, one tap as a finger does
- *   it, timed to the site's receiving the start request. The heading's times are read in these
- *   loads: a tap handled before anything is painted can take the first frame, heading and all,
- *   off the page before the heading has been drawn.
- * The blank Expo app's first view in the DOM is read in loads of its own, when its web export is
- * there (the bundle sizes built it in the same run).
+ * Cold loads in a fresh browser context each (nothing cached) of four pages interleaved: the
+ * app, the floor (the static page), the plain blank Expo app and the same-job reference (the
+ * blank app drawing the home screen with stock components). Every tap is sent on a finger's
+ * clock (lib/finger.mjs). Kinds of load:
+ * - untapped (app, blank, reference): nothing is sent to the page; the time its own button (the
+ *   blank app: its first view) is in the DOM. Every third run also loads the app and the
+ *   reference once more under a Chromium trace, for the main thread's longest task until then.
+ * - taps from the start (every page): a tap every 16 ms from the moment the bench asks for the
+ *   navigation, until a frame element exists (the blank app: its first view); that moment is the
+ *   first tap handled, and the own button's time is read in the same loads.
+ * - a tap during start-up (app, floor): one tap pressed 120 ms after the bench asks for the
+ *   navigation, timed from its release to the site's receiving the start request.
+ * - a tap on the first painted frame (app, floor): once the heading has painted, one tap, timed
+ *   the same way. The heading's times are read in these loads: a tap handled before anything is
+ *   painted can take the first frame, heading and all, off the page before it has been drawn.
+ * A page whose URL is missing (a build that failed) is left out.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, floorUrl: string,
- *   blankUrl: string | undefined,
+ *   blankUrl: string | undefined, referenceUrl: string | undefined,
  *   arrivals: ReturnType<typeof import('./lib/arrivals.mjs').watchArrivals>,
  *   runs: number }} options
  * @returns {Promise<ColdStart>}
  */
-export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, arrivals, runs }) {
+export async function measureColdStart({
+  browser,
+  appUrl,
+  floorUrl,
+  blankUrl,
+  referenceUrl,
+  arrivals,
+  runs,
+}) {
   /** @returns {ColdSamples} */
   const empty = () => ({
     inDom: [],
     painted: [],
     firstTapHandled: [],
     paintedTapToRequest: [],
+    startupTapToRequest: [],
+    startupTapAt: [],
     ownButton: [],
+    ownButtonTapped: [],
+    longestTask: [],
+    longTasks: [],
   });
-  const samples = { app: empty(), floor: empty() };
-  /** @type {number[]} */
-  const blankFirstView = [];
-  const failures = { app: 0, floor: 0, blank: 0 };
+  /** @type {Record<Page, ColdSamples>} */
+  const samples = { app: empty(), floor: empty(), blank: empty(), reference: empty() };
+  const failures = { app: 0, floor: 0, blank: 0, reference: 0 };
   /** @type {Record<'app' | 'floor', string | undefined>} */
   const fonts = { app: undefined, floor: undefined };
-  const url = { app: appUrl, floor: floorUrl };
+  /** @type {Record<Page, string | undefined>} */
+  const url = { app: appUrl, floor: floorUrl, blank: blankUrl, reference: referenceUrl };
+  const pages = /** @type {Page[]} */ (['app', 'floor', 'blank', 'reference']).filter(
+    (kind) => url[kind] !== undefined,
+  );
 
   /** @type {string[]} */
   const misses = [];
@@ -60,6 +93,14 @@ export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, ar
 
   /** @param {import('playwright-core').Page} page */
   const bench = (page) => page.evaluate(() => /** @type {any} */ (window).__bench);
+
+  /** The moment a page's own button is in the DOM; for the blank app, its first view. */
+  const ownButtonOf = (/** @type {Page} */ kind, /** @type {any} */ reading) =>
+    kind === 'blank'
+      ? reading?.firstView
+      : kind === 'floor'
+        ? reading?.takesTaps
+        : reading?.appButton;
 
   /**
    * What a page showed when one of its moments did not come: the bench's readings, the first
@@ -106,8 +147,7 @@ export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, ar
       .catch((/** @type {Error} */ error) => ({ unreadable: error.message }));
 
   /**
-   * A new page that notes the errors it logs or throws.
-   * @returns {Promise<Awaited<ReturnType<typeof newPage>> & { logged: string[] }>}
+   * A new page that notes the errors it logs or throws, with a DevTools session for the taps.
    */
   const coldPage = async () => {
     const opened = await newPage(browser);
@@ -116,12 +156,13 @@ export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, ar
     opened.page.on('console', (message) => {
       if (message.type() === 'error') logged.push(message.text());
     });
-    return { ...opened, logged };
+    const cdp = await opened.context.newCDPSession(opened.page);
+    return { ...opened, logged, cdp };
   };
 
   /**
    * Records a load that missed a moment, with what its page showed.
-   * @param {'app' | 'floor'} kind
+   * @param {Page} kind
    * @param {string} load
    * @param {string} why
    * @param {Awaited<ReturnType<typeof coldPage>>} opened
@@ -135,136 +176,178 @@ export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, ar
     return undefined;
   };
 
-  /** @param {'app' | 'floor'} kind */
-  const tapsFromTheStart = async (kind) => {
+  /**
+   * @param {Page} kind
+   * @param {boolean} traced
+   */
+  const untapped = async (kind, traced) => {
     const opened = await coldPage();
     const { context, page } = opened;
+    const load = traced ? 'untapped, traced' : 'untapped';
+    const address = /** @type {string} */ (url[kind]);
     try {
-      await page.goto(url[kind], { waitUntil: 'commit' });
-      const until = performance.now() + 20_000;
-      /** @type {any} */
-      let reading;
-      let clicks = 0;
-      // Each click waits for the page to take it, so a busy page is tapped no faster than it
-      // can answer.
-      while (performance.now() < until) {
-        await page.mouse.click(CENTRE.x, CENTRE.y);
-        clicks += 1;
-        reading = await bench(page);
-        if (reading?.frameAt !== undefined) break;
-      }
-      const load = 'taps from the start';
-      if (reading?.frameAt === undefined)
-        return await miss(kind, load, 'no frame element after 20 s of taps', opened, { clicks });
+      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      await page.goto(address, { waitUntil: 'commit' });
+      const button = await waitFor(async () => ownButtonOf(kind, await bench(page)), 20_000, 5);
+      const trace = traced ? await browser.stopTracing() : undefined;
+      if (button === undefined) return await miss(kind, load, 'no own button', opened);
+      if (!trace) return { ownButton: button };
+      const tasks = tasksUntil(JSON.parse(trace.toString()).traceEvents, address, button);
+      return { longestTask: tasks[0]?.ms ?? 0, tasks };
+    } finally {
+      await context.close();
+    }
+  };
+
+  /** @param {Page} kind */
+  const tapsFromTheStart = async (kind) => {
+    const opened = await coldPage();
+    const { context, page, cdp } = opened;
+    const load = 'taps from the start';
+    const asked = wallNow();
+    const taps = sendTaps(cdp, {
+      at: Array.from(
+        { length: Math.ceil(20_000 / TAP_EVERY_MS) },
+        (_, i) => asked + i * TAP_EVERY_MS,
+      ),
+      ...CENTRE,
+      holdMs: TAP_EVERY_MS / 2,
+    });
+    try {
+      await page.goto(/** @type {string} */ (url[kind]), { waitUntil: 'commit' });
+      // The blank app has nothing to tap: its first view under the same taps.
+      const handled = (/** @type {any} */ b) => (kind === 'blank' ? b?.firstView : b?.frameAt);
+      const first = await waitFor(async () => handled(await bench(page)), 20_000, 5);
+      taps.stop();
+      if (first === undefined)
+        return await miss(kind, load, 'no tap handled after 20 s of taps', opened, {
+          taps: taps.releases.length,
+        });
       const done = await waitFor(
         async () => {
           const b = await bench(page);
-          return kind === 'floor' || b?.appButton !== undefined ? b : undefined;
+          return ownButtonOf(kind, b) !== undefined ? b : undefined;
         },
         20_000,
         20,
       );
-      if (!done) return await miss(kind, load, 'no own button', opened, { clicks });
-      return {
-        firstTapHandled: done.frameAt,
-        // The floor's own button is its first and only one.
-        ownButton: kind === 'app' ? done.appButton : done.takesTaps,
-      };
+      if (!done) return await miss(kind, load, 'no own button', opened);
+      return { firstTapHandled: handled(done), ownButtonTapped: ownButtonOf(kind, done) };
     } finally {
+      taps.stop();
       await context.close();
     }
   };
 
-  /** @param {'app' | 'floor'} kind */
-  const tapOnFirstPaint = async (kind) => {
+  /**
+   * One tap, pressed at `pressAt` (wall ms) or once the heading has painted, timed from its
+   * release to the start request.
+   * @param {'app' | 'floor'} kind
+   * @param {'startup' | 'painted'} when
+   */
+  const oneTap = async (kind, when) => {
     const opened = await coldPage();
-    const { context, page } = opened;
-    const load = 'a tap on the first painted frame';
+    const { context, page, cdp } = opened;
+    const load = when === 'startup' ? 'a tap during start-up' : 'a tap on the first painted frame';
     try {
-      await page.goto(url[kind], { waitUntil: 'commit' });
-      const painted = await waitFor(
-        async () => {
-          const b = await bench(page);
-          return b?.heading?.painted !== undefined ? b.heading : undefined;
-        },
-        20_000,
-        1,
-      );
-      if (!painted) return await miss(kind, load, 'no paint of the heading', opened);
       arrivals.clear();
-      await page.mouse.move(CENTRE.x, CENTRE.y);
-      await page.mouse.down();
-      await page.waitForTimeout(TAP_HOLD_MS);
-      await page.mouse.up();
+      const asked = wallNow();
+      const early =
+        when === 'startup'
+          ? sendTaps(cdp, { at: [asked + STARTUP_TAP_MS], ...CENTRE, holdMs: TAP_HOLD_MS })
+          : undefined;
+      await page.goto(/** @type {string} */ (url[kind]), { waitUntil: 'commit' });
+      /** @type {any} */
+      let painted;
+      if (when === 'painted') {
+        painted = await waitFor(
+          async () => {
+            const b = await bench(page);
+            return b?.heading?.painted !== undefined ? b.heading : undefined;
+          },
+          20_000,
+          1,
+        );
+        if (!painted) return await miss(kind, load, 'no paint of the heading', opened);
+        arrivals.clear();
+      }
+      const taps = early ?? sendTaps(cdp, { at: [wallNow()], ...CENTRE, holdMs: TAP_HOLD_MS });
+      const [released] = await taps.done;
       const arrived = await waitFor(() => arrivals.of(START_PATH)[0], 20_000, 1);
-      const tapped = (await bench(page))?.taps?.[0];
-      if (tapped === undefined) return await miss(kind, load, 'no click', opened);
-      if (arrived === undefined)
+      if (arrived === undefined || released === undefined)
         return await miss(kind, load, 'no start request within 20 s of the tap', opened);
+      const origin = await page.evaluate(() => performance.timeOrigin);
       return {
-        inDom: painted.inDom,
-        painted: painted.painted,
-        font: painted.font,
-        toRequest: arrived - tapped,
+        toRequest: arrived - released,
+        // When the tap came, on the page's clock: the navigation's own start is the page's.
+        at: released - TAP_HOLD_MS - origin,
+        inDom: painted?.inDom,
+        painted: painted?.painted,
+        font: painted?.font,
       };
     } finally {
       await context.close();
     }
   };
 
-  /** @param {string} blank */
-  const blankLoad = async (blank) => {
-    const opened = await coldPage();
-    const { context, page } = opened;
-    try {
-      await page.goto(blank, { waitUntil: 'commit' });
-      const view = await waitFor(async () => (await bench(page))?.firstView, 20_000, 5);
-      if (view === undefined) await missBlank(opened);
-      return view;
-    } finally {
-      await context.close();
-    }
-  };
-
-  /** @param {Awaited<ReturnType<typeof coldPage>>} opened */
-  const missBlank = async ({ page, errors, logged }) => {
-    const root = await page
-      .evaluate(() => document.getElementById('root')?.outerHTML.slice(0, 200))
-      .catch(() => undefined);
-    const which = run < 0 ? 'unrecorded load' : `run ${run + 1}`;
-    misses.push(
-      `${which}, blank app: no first view in 20 s; ${JSON.stringify({ root, errors: [...errors, ...logged] })}`,
-    );
-  };
-
-  // One unrecorded load of each first: the browser's own start-up is not the app's.
-  await tapsFromTheStart('app');
-  await tapsFromTheStart('floor');
-  if (blankUrl) await blankLoad(blankUrl);
-  for (run = 0; run < runs; run++) {
-    const order =
-      run % 2 === 0
-        ? /** @type {const} */ (['app', 'floor'])
-        : /** @type {const} */ (['floor', 'app']);
-    for (const kind of order) {
-      const fromTheStart = await tapsFromTheStart(kind);
-      const onFirstPaint = await tapOnFirstPaint(kind);
-      if (!fromTheStart || !onFirstPaint) {
-        failures[kind] += 1;
-        continue;
-      }
-      const s = samples[kind];
-      s.inDom.push(onFirstPaint.inDom);
-      s.painted.push(onFirstPaint.painted);
-      s.paintedTapToRequest.push(onFirstPaint.toRequest);
+  /**
+   * One run's loads of one page; false when any missed.
+   * @param {Page} kind
+   * @param {boolean} trace
+   */
+  const loadsOf = async (kind, trace) => {
+    const s = samples[kind];
+    const record = run >= 0;
+    let ok = true;
+    const fromTheStart = await tapsFromTheStart(kind);
+    if (fromTheStart && record) {
       s.firstTapHandled.push(fromTheStart.firstTapHandled);
-      s.ownButton.push(fromTheStart.ownButton);
-      fonts[kind] = onFirstPaint.font;
+      s.ownButtonTapped.push(fromTheStart.ownButtonTapped);
     }
-    if (blankUrl) {
-      const view = await blankLoad(blankUrl);
-      if (view === undefined) failures.blank += 1;
-      else blankFirstView.push(view);
+    ok &&= fromTheStart !== undefined;
+    if (kind !== 'floor') {
+      const quiet = await untapped(kind, false);
+      if (quiet?.ownButton !== undefined && record) s.ownButton.push(quiet.ownButton);
+      ok &&= quiet !== undefined;
+      if (trace && kind !== 'blank') {
+        const traced = await untapped(kind, true);
+        if (traced?.longestTask !== undefined && record) {
+          s.longestTask.push(traced.longestTask);
+          s.longTasks.push(
+            traced.tasks
+              .slice(0, 3)
+              .map((t) => `${t.ms.toFixed(1)} ms at ${t.startMs.toFixed(0)} ms (${t.what})`)
+              .join(', '),
+          );
+        }
+        ok &&= traced !== undefined;
+      }
+    }
+    if (kind === 'app' || kind === 'floor') {
+      const startup = await oneTap(kind, 'startup');
+      const painted = await oneTap(kind, 'painted');
+      if (startup && record) {
+        s.startupTapToRequest.push(startup.toRequest);
+        s.startupTapAt.push(startup.at);
+      }
+      if (painted && record) {
+        s.paintedTapToRequest.push(painted.toRequest);
+        s.inDom.push(painted.inDom);
+        s.painted.push(painted.painted);
+        fonts[kind] = painted.font;
+      }
+      ok &&= startup !== undefined && painted !== undefined;
+    }
+    return ok;
+  };
+
+  // One unrecorded round first: the browser's own start-up is not the pages'.
+  for (const kind of pages) await loadsOf(kind, false);
+  for (run = 0; run < runs; run++) {
+    // Each page first and last in turn.
+    const order = pages.map((_, i) => /** @type {Page} */ (pages[(i + run) % pages.length]));
+    for (const kind of order) {
+      if (!(await loadsOf(kind, run % TRACE_EVERY === 0))) failures[kind] += 1;
     }
   }
   /** @param {ColdSamples} s @returns {ColdMedians} */
@@ -273,18 +356,23 @@ export async function measureColdStart({ browser, appUrl, floorUrl, blankUrl, ar
     painted: median(s.painted),
     firstTapHandled: median(s.firstTapHandled),
     paintedTapToRequest: median(s.paintedTapToRequest),
+    startupTapToRequest: median(s.startupTapToRequest),
+    startupTapAt: median(s.startupTapAt),
     ownButton: median(s.ownButton),
+    ownButtonTapped: median(s.ownButtonTapped),
+    longestTask: median(s.longestTask),
   });
   return {
     ...samples,
-    blankFirstView,
     failures,
     misses,
     medians: {
       app: medians(samples.app),
       floor: medians(samples.floor),
-      blankFirstView: median(blankFirstView),
+      blank: medians(samples.blank),
+      reference: medians(samples.reference),
     },
     fonts,
+    pages,
   };
 }

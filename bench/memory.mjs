@@ -1,15 +1,20 @@
 // @ts-check
 import { heapAfterGc } from '../tools/heap.mjs';
 import { frameCount, homeButton, newPage, openHome, tapHomeButton } from './lib/browser.mjs';
-import { waitFor } from './lib/stats.mjs';
+import { slope, waitFor } from './lib/stats.mjs';
+
+/** Cycles before the heap's slope is read: caches, compiled code and pools fill in these. */
+export const WARM_UP_CYCLES = 5;
 
 /**
  * @typedef {{ ok: boolean, curve: [number, number][], afterOne: number, afterAll: number,
- *   growth: number, maxFramesAtHome: number, failedCycles: number, cycles: number }} Memory
+ *   growth: number, slope: number, warmUp: number, maxFramesAtHome: number,
+ *   failedCycles: number, cycles: number }} Memory
  */
 
 /**
- * JS heap after 30 open/back cycles minus after one, each after forced garbage collection, and
+ * JS heap after 30 open/back cycles minus after one, and its slope in bytes a cycle over the
+ * cycles after the warm-up (read after each of them), each after forced garbage collection; and
  * iframes left on the home screen.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string,
  *   site: import('../demo-site/server.mjs').DemoSite, cycles: number }} options
@@ -56,6 +61,8 @@ export async function measureMemory({ browser, appUrl, site, cycles }) {
         afterOne: NaN,
         afterAll: NaN,
         growth: NaN,
+        slope: NaN,
+        warmUp: WARM_UP_CYCLES,
         maxFramesAtHome,
         failedCycles,
         cycles: 1,
@@ -69,8 +76,7 @@ export async function measureMemory({ browser, appUrl, site, cycles }) {
     while (done < cycles && performance.now() < deadline) {
       await cycle();
       done++;
-      // A few points between show whether growth keeps on or levels off.
-      if (done % 10 === 0 && done < cycles) curve.push([done, await heap()]);
+      if (done >= WARM_UP_CYCLES && done < cycles) curve.push([done, await heap()]);
     }
     await page.waitForTimeout(500);
     const afterAll = await heap();
@@ -81,6 +87,8 @@ export async function measureMemory({ browser, appUrl, site, cycles }) {
       afterOne,
       afterAll,
       growth: afterAll - afterOne,
+      slope: slope(curve.filter(([n]) => n >= WARM_UP_CYCLES)),
+      warmUp: WARM_UP_CYCLES,
       maxFramesAtHome,
       failedCycles,
       cycles: done,

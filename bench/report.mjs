@@ -62,6 +62,17 @@ export function summaryRows(r) {
       target: `${against(app.web.gzip, blank.web.gzip, sameFlagsBlank.web.gzip)}; target ${targetText(TARGETS.webGzipBytes)}`,
       result: verdict(meets(TARGETS.webGzipBytes, app.web.gzip)),
     });
+    const first = app.web.first;
+    if (first && blank.web.first && sameFlagsBlank.web.first) {
+      const plainFirst = blank.web.first.gzip;
+      out.push({
+        figure: `First web bundle (the scripts index.html names), ${gzipped}`,
+        value: kB(first.gzip),
+        floor: `${kB(plainFirst)} plain blank; ${kB(sameFlagsBlank.web.first.gzip)} same-flags blank`,
+        target: `${against(first.gzip, plainFirst, sameFlagsBlank.web.first.gzip)}; target ${targetText(TARGETS.firstWebBundleOverBlank)}`,
+        result: verdict(meets(TARGETS.firstWebBundleOverBlank, first.gzip / plainFirst)),
+      });
+    }
     out.push({
       figure: 'Web JS, raw',
       value: kB(app.web.raw),
@@ -70,7 +81,7 @@ export function summaryRows(r) {
       result: 'recorded',
     });
     for (const [platform, name, target] of /** @type {const} */ ([
-      ['android', 'Android', TARGETS.androidOverBlank],
+      ['android', 'Android', TARGETS.androidOverSameFlagsBlank],
       // No target yet: recorded beside the blank app's until the iOS build has one.
       ['ios', 'iOS', undefined],
     ])) {
@@ -86,7 +97,9 @@ export function summaryRows(r) {
           target:
             against(mine, blank[platform][key], sameFlagsBlank[platform][key]) +
             (target ? `; target ${targetText(target)}` : ''),
-          result: target ? verdict(meets(target, mine / blank[platform][key])) : 'recorded',
+          result: target
+            ? verdict(meets(target, mine / sameFlagsBlank[platform][key]))
+            : 'recorded',
         });
       }
     }
@@ -160,6 +173,15 @@ export function summaryRows(r) {
         (memory.failedCycles ? ` (${memory.failedCycles} cycles did not open and return)` : ''),
     });
     out.push({
+      figure: `JS heap slope over cycles ${memory.warmUp} to ${memory.cycles} (least squares, after forced GC each cycle)`,
+      value: Number.isFinite(memory.slope)
+        ? `${signed(memory.slope / KB, 1)} kB a cycle`
+        : 'not measured',
+      floor: '—',
+      target: `target ${targetText(TARGETS.heapSlopeBytesPerCycle)}`,
+      result: verdict(memory.ok && meets(TARGETS.heapSlopeBytesPerCycle, memory.slope)),
+    });
+    out.push({
       figure: 'Iframes on the home screen after back (most over all cycles)',
       value: String(memory.maxFramesAtHome),
       floor: '—',
@@ -170,42 +192,64 @@ export function summaryRows(r) {
 
   const cold = r.coldStart?.value;
   if (cold) {
-    const { app, floor, blankFirstView } = cold.medians;
-    const lost =
-      cold.failures.app + cold.failures.floor
-        ? ` (${cold.failures.app} app, ${cold.failures.floor} floor loads timed out)`
+    const { app, floor, blank, reference } = cold.medians;
+    const lost = (/** @type {import('./cold-start.mjs').Page[]} */ ...kinds) => {
+      const missed = kinds.filter((kind) => cold.failures[kind] > 0);
+      return missed.length
+        ? ` (${missed.map((kind) => `${cold.failures[kind]} ${kind}`).join(', ')} loads timed out)`
         : '';
-    const counted = `median of ${cold.app.inDom.length} (floor ${cold.floor.inDom.length})`;
-    const paintedOver = app.paintedTapToRequest - floor.paintedTapToRequest;
-    out.push({
-      figure: `Cold load, tap on the first painted frame to start request, ${counted}`,
-      value: ms(app.paintedTapToRequest),
-      floor: ms(floor.paintedTapToRequest),
-      target: `${signed(paintedOver)} ms; target ${targetText(TARGETS.paintedTapOverFloorMs)}`,
-      result:
-        verdict(cold.failures.app === 0 && meets(TARGETS.paintedTapOverFloorMs, paintedOver)) +
-        lost,
-    });
+    };
+    const clean = (/** @type {import('./cold-start.mjs').Page[]} */ ...kinds) =>
+      kinds.every((kind) => cold.failures[kind] === 0);
+    const counted = `median of ${cold.app.paintedTapToRequest.length} (floor ${cold.floor.paintedTapToRequest.length})`;
+    for (const [moment, key, target] of /** @type {const} */ ([
+      ['a tap on the first painted frame', 'paintedTapToRequest', TARGETS.paintedTapOverFloorMs],
+      [
+        `a tap pressed ${Math.round(app.startupTapAt)} ms after the navigation (app; floor ${Math.round(floor.startupTapAt)} ms)`,
+        'startupTapToRequest',
+        TARGETS.startupTapOverFloorMs,
+      ],
+    ])) {
+      const over = app[key] - floor[key];
+      out.push({
+        figure: `Cold load, ${moment}, its release to the start request, ${counted}`,
+        value: ms(app[key]),
+        floor: ms(floor[key]),
+        target: `${signed(over)} ms; target ${targetText(target)}`,
+        result: verdict(clean('app') && meets(target, over)) + lost('app', 'floor'),
+      });
+    }
     const handled = app.firstTapHandled / floor.firstTapHandled;
     out.push({
-      figure: `Cold load, navigation to the first tap handled (taps from the start), ${counted}`,
+      figure: `Cold load, navigation to the first tap handled (a tap every 16 ms from the start), median of ${cold.app.firstTapHandled.length} (floor ${cold.floor.firstTapHandled.length})`,
       value: ms(app.firstTapHandled),
       floor: ms(floor.firstTapHandled),
       target: `${ratio(handled)}; target ${targetText(TARGETS.firstTapHandledOverFloor)}`,
       result:
-        verdict(cold.failures.app === 0 && meets(TARGETS.firstTapHandledOverFloor, handled)) + lost,
+        verdict(clean('app') && meets(TARGETS.firstTapHandledOverFloor, handled)) +
+        lost('app', 'floor'),
     });
-    const own = app.ownButton / blankFirstView;
+    for (const [how, key] of /** @type {const} */ ([
+      ['untapped on every side', 'ownButton'],
+      ['tapped from the start on every side', 'ownButtonTapped'],
+    ])) {
+      const own = app[key] / blank[key];
+      out.push({
+        figure: `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}, median of ${cold.app[key].length} (blank ${cold.blank[key].length}, reference ${cold.reference[key].length})`,
+        value: ms(app[key]),
+        floor: `${ms(blank[key])} blank app; ${ms(reference[key])} the same-job reference's button (${ratio(reference[key] / blank[key])})`,
+        target: `${ratio(own)}; target ${targetText(TARGETS.ownButtonOverBlank)}`,
+        result:
+          verdict(clean('app', 'blank') && meets(TARGETS.ownButtonOverBlank, own)) +
+          lost('app', 'blank'),
+      });
+    }
     out.push({
-      figure: `Cold load, navigation to the app's own button in the DOM, against the blank Expo app's first view (${cold.blankFirstView.length} loads)`,
-      value: ms(app.ownButton),
-      floor: `${ms(blankFirstView)} blank app`,
-      target: `${ratio(own)}; target ${targetText(TARGETS.ownButtonOverBlank)}`,
-      result: verdict(
-        cold.failures.app === 0 &&
-          cold.failures.blank === 0 &&
-          meets(TARGETS.ownButtonOverBlank, own),
-      ),
+      figure: `Cold load, longest main-thread task from the navigation to the app's own button in the DOM (Chromium trace), median of ${cold.app.longestTask.length}`,
+      value: ms(app.longestTask),
+      floor: `${ms(reference.longestTask)} the same-job reference`,
+      target: `target ${targetText(TARGETS.longestTaskMs)}`,
+      result: verdict(clean('app') && meets(TARGETS.longestTaskMs, app.longestTask)) + lost('app'),
     });
     for (const [moment, key] of /** @type {const} */ ([
       ['heading in the DOM', 'inDom'],
@@ -312,30 +356,51 @@ export function sampleLines(r) {
   }
   const cold = r.coldStart?.value;
   if (cold) {
-    for (const kind of /** @type {const} */ (['app', 'floor'])) {
-      lines.push(`- Cold start, ${kind}, heading in the DOM (ms): ${list(cold[kind].inDom)}`);
-      lines.push(
-        `- Cold start, ${kind}, heading first painted (ms): ${list(cold[kind].painted)}; heading font \`${cold.fonts[kind] ?? '?'}\``,
-      );
-      lines.push(
-        `- Cold start, ${kind}, first tap handled (ms): ${list(cold[kind].firstTapHandled)}`,
-      );
-      lines.push(
-        `- Cold start, ${kind}, tap on the first painted frame to start request (ms): ${list(cold[kind].paintedTapToRequest)}`,
-      );
-      lines.push(
-        `- Cold start, ${kind}, its own button in the DOM (ms): ${list(cold[kind].ownButton)}`,
-      );
+    /** @type {[import('./cold-start.mjs').Page, keyof import('./cold-start.mjs').ColdSamples, string][]} */
+    const series = [];
+    for (const kind of cold.pages) {
+      const own = kind === 'blank' ? 'first view' : kind === 'floor' ? 'button' : 'own button';
+      if (kind === 'app' || kind === 'floor') {
+        series.push([kind, 'inDom', 'heading in the DOM']);
+        series.push([kind, 'painted', 'heading first painted']);
+        series.push([
+          kind,
+          'paintedTapToRequest',
+          'tap on the first painted frame to start request',
+        ]);
+        series.push([kind, 'startupTapAt', 'tap during start-up, pressed at']);
+        series.push([kind, 'startupTapToRequest', 'tap during start-up to start request']);
+      }
+      series.push([
+        kind,
+        'firstTapHandled',
+        kind === 'blank' ? 'first view under taps' : 'first tap handled',
+      ]);
+      series.push([kind, 'ownButtonTapped', `${own} in the DOM, tapped from the start`]);
+      if (kind !== 'floor') series.push([kind, 'ownButton', `${own} in the DOM, untapped`]);
+      if (kind === 'app' || kind === 'reference')
+        series.push([kind, 'longestTask', 'longest main-thread task until its own button']);
     }
-    lines.push(
-      `- Cold start, blank Expo app, first view in the DOM (ms): ${list(cold.blankFirstView)}`,
-    );
+    for (const [kind, key, label] of series) {
+      const values = cold[kind][key];
+      if (key !== 'longTasks')
+        lines.push(
+          `- Cold start, ${kind}, ${label} (ms): ${list(/** @type {number[]} */ (values))}`,
+        );
+    }
+    for (const kind of /** @type {const} */ (['app', 'reference'])) {
+      for (const tasks of cold[kind].longTasks)
+        lines.push(`- Cold start, ${kind}, three longest tasks of a traced load: ${tasks}`);
+    }
+    for (const kind of /** @type {const} */ (['app', 'floor'])) {
+      lines.push(`- Cold start, ${kind}, heading font \`${cold.fonts[kind] ?? '?'}\``);
+    }
     for (const why of cold.misses) lines.push(`- Cold start, a load missed: ${why}`);
   }
   const bundle = r.bundle?.value;
   if (bundle) {
     lines.push(
-      `- App files: web ${bundle.app.web.files.join(', ')}; Android ${bundle.app.android.files.join(', ')}; iOS ${bundle.app.ios.files.join(', ')}`,
+      `- App files: web ${bundle.app.web.files.join(', ')} (first: ${bundle.app.web.first?.files.join(', ') ?? '?'}); Android ${bundle.app.android.files.join(', ')}; iOS ${bundle.app.ios.files.join(', ')}`,
     );
     const env = Object.entries(bundle.flags.env).map(([k, v]) => `\`${k}=${v}\``);
     lines.push(
@@ -349,14 +414,17 @@ export function sampleLines(r) {
 export function targetLines() {
   return [
     `- Web JS, gzipped: ${targetText(TARGETS.webGzipBytes)}`,
-    `- Android Hermes bytecode, raw and gzipped: ${targetText(TARGETS.androidOverBlank)} (the ratio to a blank app built with the app's own bundler switches is recorded beside it)`,
+    `- First web bundle, gzipped: ${targetText(TARGETS.firstWebBundleOverBlank)}'s first bundle`,
+    `- Android Hermes bytecode, raw and gzipped: ${targetText(TARGETS.androidOverSameFlagsBlank)} (a blank app built with the app's own bundler switches; the ratio to the plain blank app is recorded beside it)`,
     `- Tap to start request, the first tap after load and a tap after going back, network tracking on and off: ${targetText(TARGETS.tapOverFloorMs)}`,
     `- Cold load, a tap on the first painted frame to the start request: ${targetText(TARGETS.paintedTapOverFloorMs)}`,
+    `- Cold load, a tap during start-up to the start request: ${targetText(TARGETS.startupTapOverFloorMs)}`,
     `- Cold load, navigation to the first tap handled: ${targetText(TARGETS.firstTapHandledOverFloor)}`,
-    `- Cold load, the app's own button in the DOM: ${targetText(TARGETS.ownButtonOverBlank)}`,
+    `- Cold load, the app's own button in the DOM, untapped on every side and tapped from the start on every side: ${targetText(TARGETS.ownButtonOverBlank)}`,
+    `- Cold load, the longest main-thread task until the app's own button is in the DOM: ${targetText(TARGETS.longestTaskMs)}`,
     `- Indicator, frames showing a new arc: ${targetText(TARGETS.newArcShare)}; ${INDICATOR_NATIVE}`,
     `- Start page requests after the resizes: ${targetText(TARGETS.startRequests)}, in the frame first created`,
-    `- JS heap growth over the open/back cycles: ${targetText(TARGETS.heapGrowthBytes)}; iframes on the home screen: ${targetText(TARGETS.framesAtHome)}`,
+    `- JS heap growth over the open/back cycles: ${targetText(TARGETS.heapGrowthBytes)}; its slope after the warm-up: ${targetText(TARGETS.heapSlopeBytesPerCycle)}; iframes on the home screen: ${targetText(TARGETS.framesAtHome)}`,
     '- iOS Hermes bytecode: recorded beside the blank app, no target yet',
   ];
 }

@@ -15,17 +15,28 @@ type ColdStart = NonNullable<NonNullable<Results['coldStart']>['value']>;
 type Reloads = NonNullable<NonNullable<Results['reloads']>['value']>;
 
 const size = (raw: number, gzip: number) => ({ raw, gzip, files: ['main.js'] });
+const webSize = (raw: number, gzip: number, firstGzip: number) => ({
+  ...size(raw, gzip),
+  files: ['main.js', 'chunk.js'],
+  first: { raw: raw / 2, gzip: firstGzip, files: ['main.js'] },
+});
 
-function bundle(app: { webGzip?: number; androidRaw?: number } = {}): BundleSizes {
+function bundle(
+  app: { webGzip?: number; firstGzip?: number; androidRaw?: number } = {},
+): BundleSizes {
   return {
     app: {
-      web: size(600 * KB, app.webGzip ?? 180 * KB),
-      android: size(app.androidRaw ?? 1_200_000, 400_000),
+      web: webSize(600 * KB, app.webGzip ?? 180 * KB, app.firstGzip ?? 95 * KB),
+      android: size(app.androidRaw ?? 1_100_000, 350_000),
       ios: size(1_500_000, 500_000),
     },
-    blank: { web: size(300 * KB, 90 * KB), android: size(1_000_000, 320_000), ios: size(1, 1) },
+    blank: {
+      web: webSize(300 * KB, 90 * KB, 90 * KB),
+      android: size(1_000_000, 320_000),
+      ios: size(1, 1),
+    },
     sameFlagsBlank: {
-      web: size(250 * KB, 80 * KB),
+      web: webSize(250 * KB, 80 * KB, 80 * KB),
       android: size(900_000, 300_000),
       ios: size(1, 1),
     },
@@ -42,6 +53,8 @@ function memory(over: Partial<Memory> = {}): Memory {
     afterOne: 10 * MIB,
     afterAll: 11 * MIB,
     growth: MIB,
+    slope: 10 * KB,
+    warmUp: 5,
     maxFramesAtHome: 0,
     failedCycles: 0,
     cycles: 30,
@@ -68,43 +81,48 @@ function tap(appMedian: number, floorMedian: number, appFailures = 0): TapToRequ
   };
 }
 
-type ColdTimes = {
-  inDom: number;
-  painted: number;
-  firstTapHandled: number;
-  paintedTapToRequest: number;
-  ownButton: number;
-};
+type ColdTimes = Omit<ColdStart['medians']['app'], never>;
+type ColdPage = 'app' | 'floor' | 'blank' | 'reference';
+
 const coldTimes = (over: Partial<ColdTimes> = {}): ColdTimes => ({
   inDom: 30,
   painted: 100,
   firstTapHandled: 60,
   paintedTapToRequest: 15,
+  startupTapToRequest: 15,
+  startupTapAt: 121,
   ownButton: 200,
+  ownButtonTapped: 210,
+  longestTask: 8,
   ...over,
 });
 
 function coldStart(
-  app: Partial<ColdTimes>,
-  floor: Partial<ColdTimes> = {},
-  { blankFirstView = 200, appFailures = 0 } = {},
+  times: Partial<Record<ColdPage, Partial<ColdTimes>>>,
+  failures: Partial<Record<ColdPage, number>> = {},
 ): ColdStart {
-  const samples = (times: ColdTimes) => ({
-    inDom: [times.inDom],
-    painted: [times.painted],
-    firstTapHandled: [times.firstTapHandled],
-    paintedTapToRequest: [times.paintedTapToRequest],
-    ownButton: [times.ownButton],
+  const samples = (t: ColdTimes) => ({
+    ...(Object.fromEntries(Object.entries(t).map(([key, value]) => [key, [value]])) as {
+      [K in keyof ColdTimes]: number[];
+    }),
+    longTasks: [],
   });
-  const [a, f] = [coldTimes(app), coldTimes(floor)];
+  const medians = {
+    app: coldTimes(times.app),
+    floor: coldTimes(times.floor),
+    blank: coldTimes(times.blank),
+    reference: coldTimes(times.reference),
+  };
   return {
-    app: samples(a),
-    floor: samples(f),
-    blankFirstView: [blankFirstView],
-    failures: { app: appFailures, floor: 0, blank: 0 },
+    app: samples(medians.app),
+    floor: samples(medians.floor),
+    blank: samples(medians.blank),
+    reference: samples(medians.reference),
+    failures: { app: 0, floor: 0, blank: 0, reference: 0, ...failures },
     misses: [],
-    medians: { app: a, floor: f, blankFirstView },
+    medians,
     fonts: { app: undefined, floor: undefined },
+    pages: ['app', 'floor', 'blank', 'reference'],
   };
 }
 
@@ -118,16 +136,16 @@ function row(results: Results, figure: string): Row {
 describe('summary rows: sizes in kB of 1000 B', () => {
   it.each<[string, number, string, string]>([
     ['under the target', 180 * KB, '180.0 kB (180,000 B)', 'met'],
-    ['on the target', 200 * KB, '200.0 kB (200,000 B)', 'met'],
-    ['one byte over', 200 * KB + 1, '200.0 kB (200,001 B)', 'missed'],
-    // 196 KiB is 200.7 kB, over a target in kB.
-    ['196 KiB', 196 * 1024, '200.7 kB (200,704 B)', 'missed'],
+    ['on the target', 190 * KB, '190.0 kB (190,000 B)', 'met'],
+    ['one byte over', 190 * KB + 1, '190.0 kB (190,001 B)', 'missed'],
+    // 186 KiB is 190.5 kB, over a target in kB.
+    ['186 KiB', 186 * 1024, '190.5 kB (190,464 B)', 'missed'],
   ])('web JS gzipped %s', (_, webGzip, value, result) => {
     expect(row({ bundle: { value: bundle({ webGzip }) } }, 'Web JS, gzipped')).toEqual({
       figure: expect.stringMatching(/^Web JS, gzipped \(Node's zlib [^,]+, level 6\)$/),
       value,
       floor: '90.0 kB (90,000 B) plain blank; 80.0 kB (80,000 B) same-flags blank',
-      target: expect.stringMatching(/; target ≤ 200 kB$/),
+      target: expect.stringMatching(/; target ≤ 190 kB$/),
       result,
     });
   });
@@ -137,17 +155,43 @@ describe('summary rows: sizes in kB of 1000 B', () => {
     expect(web.target).toMatch(/^2\.00× the plain blank app, 2\.25× the same-flags blank;/);
   });
 
+  // The same-flags blank app's 900,000 B: 1.25× is 1,125,000 B, while the plain blank app's
+  // 1,000,000 B would allow 1,250,000 B.
   it.each<[number, string]>([
-    [1_280_000, 'met'],
-    [1_290_000, 'missed'],
-  ])('judges Android bytecode by its ratio to the blank app: %d B is %s', (androidRaw, result) => {
-    const rows = summaryRows({ bundle: { value: bundle({ androidRaw }) } });
-    expect(rows.find((r) => r.figure === 'Android Hermes bytecode, raw')?.result).toBe(result);
-    // The gzipped bundle is judged by the same target, on its own ratio.
-    expect(rows.find((r) => r.figure.startsWith('Android Hermes bytecode, gzipped'))?.result).toBe(
-      'met',
-    );
-  });
+    [1_125_000, 'met'],
+    [1_126_000, 'missed'],
+  ])(
+    'judges Android bytecode by its ratio to the same-flags blank app: %d B is %s',
+    (androidRaw, result) => {
+      const rows = summaryRows({ bundle: { value: bundle({ androidRaw }) } });
+      const raw = rows.find((r) => r.figure === 'Android Hermes bytecode, raw');
+      expect(raw?.result).toBe(result);
+      expect(raw?.target).toMatch(
+        /the plain blank app, 1\.25× the same-flags blank; target ≤ 1\.25× the same-flags blank app$/,
+      );
+      // The gzipped bundle is judged by the same target, on its own ratio.
+      expect(
+        rows.find((r) => r.figure.startsWith('Android Hermes bytecode, gzipped'))?.result,
+      ).toBe('met');
+    },
+  );
+
+  // The plain blank app's first bundle is 90 kB: 1.1× is 99 kB.
+  it.each<[number, string, string]>([
+    [99 * KB, '1.10×', 'met'],
+    [99 * KB + 500, '1.11×', 'missed'],
+  ])(
+    "judges the first web bundle of %d B gzipped by its ratio to the blank app's",
+    (firstGzip, ratio, result) => {
+      const first = row({ bundle: { value: bundle({ firstGzip }) } }, 'First web bundle');
+      expect(first.target).toMatch(
+        new RegExp(
+          `^${ratio.replace('.', '\\.')} the plain blank app, .*; target ≤ 1\\.1× the plain blank app$`,
+        ),
+      );
+      expect(first.result).toBe(result);
+    },
+  );
 
   it('records the raw web JS and iOS bytecode against no target', () => {
     const rows = summaryRows({ bundle: { value: bundle() } });
@@ -176,11 +220,28 @@ describe('summary rows: the heap in MiB of 1024 × 1024 B', () => {
       'missed (3 cycles did not open and return)',
     ],
   ])('%s', (_, over, value, result) => {
-    expect(row({ memory: { value: memory(over) } }, 'JS heap')).toEqual({
+    expect(row({ memory: { value: memory(over) } }, 'JS heap after')).toEqual({
       figure: 'JS heap after 30 open/back cycles minus after 1',
       value,
       floor: '10.00 MiB after 1',
       target: 'target ≤ 2 MiB',
+      result,
+    });
+  });
+
+  it.each<[string, Partial<Memory>, string, string]>([
+    ['rising 10 kB a cycle', {}, '+10.0 kB a cycle', 'met'],
+    ['on the budget', { slope: 70 * KB }, '+70.0 kB a cycle', 'met'],
+    ['over it', { slope: 70 * KB + 1 }, '+70.0 kB a cycle', 'missed'],
+    ['falling', { slope: -2 * KB }, '−2.0 kB a cycle', 'met'],
+    ['not read', { slope: NaN }, 'not measured', 'missed'],
+    ['low, with cycles that failed', { ok: false, failedCycles: 1 }, '+10.0 kB a cycle', 'missed'],
+  ])('the slope after the warm-up %s', (_, over, value, result) => {
+    expect(row({ memory: { value: memory(over) } }, 'JS heap slope')).toEqual({
+      figure: 'JS heap slope over cycles 5 to 30 (least squares, after forced GC each cycle)',
+      value,
+      floor: '—',
+      target: 'target ≤ 70 kB a cycle',
       result,
     });
   });
@@ -238,27 +299,44 @@ describe('summary rows: times against the floor', () => {
     ]);
   });
 
-  it.each<[string, ColdStart, string, string]>([
+  it.each<[string, string, ColdStart, string, string]>([
     [
+      'a tap on the first painted frame',
       'at the allowance',
-      coldStart({ paintedTapToRequest: 18 }, { paintedTapToRequest: 15 }),
+      coldStart({ app: { paintedTapToRequest: 18 } }),
       '+3.0',
       'met',
     ],
     [
+      'a tap on the first painted frame',
       'over it',
-      coldStart({ paintedTapToRequest: 18.5 }, { paintedTapToRequest: 15 }),
+      coldStart({ app: { paintedTapToRequest: 18.5 } }),
       '+3.5',
       'missed',
     ],
     [
+      'a tap on the first painted frame',
       'in time with a load lost',
-      coldStart({}, {}, { appFailures: 2 }),
+      coldStart({}, { app: 2 }),
       '+0.0',
-      'missed (2 app, 0 floor loads timed out)',
+      'missed (2 app loads timed out)',
     ],
-  ])('a tap on the first painted frame %s', (_, value, over, result) => {
-    const cold = row({ coldStart: { value } }, 'Cold load, tap on the first painted frame');
+    [
+      'a tap pressed 121 ms',
+      'at the allowance',
+      coldStart({ app: { startupTapToRequest: 18 } }),
+      '+3.0',
+      'met',
+    ],
+    [
+      'a tap pressed 121 ms',
+      'over it',
+      coldStart({ app: { startupTapToRequest: 18.1 } }),
+      '+3.1',
+      'missed',
+    ],
+  ])('%s %s', (moment, _, value, over, result) => {
+    const cold = row({ coldStart: { value } }, `Cold load, ${moment}`);
     expect(cold.target).toBe(`${over} ms; target ≤ +3 ms over the floor`);
     expect(cold.result).toBe(result);
   });
@@ -267,24 +345,96 @@ describe('summary rows: times against the floor', () => {
     [90, 60, '1.50×', 'met'],
     [91, 60, '1.52×', 'missed'],
   ])('the first tap handled at %d ms against %d ms', (app, floor, ratio, result) => {
-    const value = coldStart({ firstTapHandled: app }, { firstTapHandled: floor });
+    const value = coldStart({ app: { firstTapHandled: app }, floor: { firstTapHandled: floor } });
     const cold = row({ coldStart: { value } }, 'Cold load, navigation to the first tap handled');
     expect(cold.target).toBe(`${ratio}; target ≤ 1.5× the static page`);
     expect(cold.result).toBe(result);
   });
 
-  it.each<[number, number, string, string]>([
-    [240, 200, '1.20×', 'met'],
-    [241, 200, '1.21×', 'missed'],
-  ])("the app's own button at %d ms against the blank app's %d ms", (own, blank, ratio, result) => {
-    const value = coldStart({ ownButton: own }, {}, { blankFirstView: blank });
-    const cold = row({ coldStart: { value } }, "Cold load, navigation to the app's own button");
-    expect(cold.target).toBe(`${ratio}; target ≤ 1.2× the blank app's first view`);
-    expect(cold.result).toBe(result);
+  // Each own-button figure is judged on its own loads: untapped against untapped, tapped
+  // against tapped, never one kind against the other.
+  it.each<
+    [
+      string,
+      'ownButton' | 'ownButtonTapped',
+      Partial<ColdTimes>,
+      Partial<ColdTimes>,
+      string,
+      string,
+    ]
+  >([
+    [
+      'untapped',
+      'ownButton',
+      { ownButton: 240, ownButtonTapped: 400 },
+      { ownButton: 200, ownButtonTapped: 100 },
+      '1.20×',
+      'met',
+    ],
+    [
+      'untapped',
+      'ownButton',
+      { ownButton: 241, ownButtonTapped: 200 },
+      { ownButton: 200, ownButtonTapped: 200 },
+      '1.21×',
+      'missed',
+    ],
+    [
+      'tapped from the start',
+      'ownButtonTapped',
+      { ownButton: 900, ownButtonTapped: 120 },
+      { ownButton: 100, ownButtonTapped: 100 },
+      '1.20×',
+      'met',
+    ],
+    [
+      'tapped from the start',
+      'ownButtonTapped',
+      { ownButton: 100, ownButtonTapped: 121 },
+      { ownButton: 100, ownButtonTapped: 100 },
+      '1.21×',
+      'missed',
+    ],
+  ])(
+    "the app's own button %s (%s) against the blank app's",
+    (how, _, app, blank, ratio, result) => {
+      const value = coldStart({ app, blank, reference: { ownButton: 150, ownButtonTapped: 150 } });
+      const cold = row(
+        { coldStart: { value } },
+        `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}`,
+      );
+      expect(cold.target).toBe(`${ratio}; target ≤ 1.2× the blank app's first view`);
+      expect(cold.result).toBe(result);
+      expect(cold.floor).toMatch(/; 150\.0 ms the same-job reference's button \(/);
+    },
+  );
+
+  it('misses the own button when a blank load was lost, however fast the app', () => {
+    const value = coldStart({ app: { ownButton: 10 } }, { blank: 1 });
+    const cold = row(
+      { coldStart: { value } },
+      "Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, untapped",
+    );
+    expect(cold.result).toBe('missed (1 blank loads timed out)');
+  });
+
+  it.each<[number, string]>([
+    [10, 'met'],
+    [10.1, 'missed'],
+  ])('the longest main-thread task of %d ms is %s', (longestTask, result) => {
+    const value = coldStart({ app: { longestTask }, reference: { longestTask: 30 } });
+    expect(row({ coldStart: { value } }, 'Cold load, longest main-thread task')).toMatchObject({
+      floor: '30.0 ms the same-job reference',
+      target: 'target ≤ 10 ms',
+      result,
+    });
   });
 
   it('records the heading times against no target', () => {
-    const value = coldStart({ inDom: 40, painted: 120 }, { inDom: 20, painted: 100 });
+    const value = coldStart({
+      app: { inDom: 40, painted: 120 },
+      floor: { inDom: 20, painted: 100 },
+    });
     expect(
       row({ coldStart: { value } }, 'Cold load, navigation to the heading in the DOM'),
     ).toMatchObject({

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { startDemoSite } from '../demo-site/server.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { freePorts } from '../tools/free-ports.mjs';
-import { blankAppWeb, buildAppWeb, measureBundleSize } from './bundle-size.mjs';
+import { blankAppWeb, buildAppWeb, measureBundleSize, referenceAppWeb } from './bundle-size.mjs';
 import { measureColdStart } from './cold-start.mjs';
 import { measureIndicator } from './indicator.mjs';
 import { watchArrivals } from './lib/arrivals.mjs';
@@ -119,17 +119,30 @@ try {
       },
     });
     servers.push(appServer, floorServer);
-    // The plain blank app's web export, for the cold loads' comparison.
-    const blankWeb = selected.has('cold')
-      ? await attempt('blank app web build', () => blankAppWeb({ appRoot, workDir, log }))
-      : undefined;
+    // The plain blank app's web export, and the same-job reference (the blank app drawing the
+    // home screen with stock components), for the cold loads' comparison.
+    const [blankWeb, referenceWeb] = selected.has('cold')
+      ? await Promise.all([
+          attempt('blank app web build', () => blankAppWeb({ appRoot, workDir, log })),
+          attempt('reference app web build', () => referenceAppWeb({ appRoot, workDir, log })),
+        ])
+      : [];
     const blankServer = blankWeb?.value
       ? await startStaticServer({ root: blankWeb.value })
       : undefined;
-    if (blankServer) servers.push(blankServer);
-    if (blankWeb) log(`blank app served: ${blankServer ? blankServer.origin : 'no'}`);
+    const referenceServer = referenceWeb?.value
+      ? await startStaticServer({ root: referenceWeb.value })
+      : undefined;
+    for (const [name, build, server] of /** @type {const} */ ([
+      ['blank app', blankWeb, blankServer],
+      ['reference app', referenceWeb, referenceServer],
+    ])) {
+      if (server) servers.push(server);
+      if (build) log(`${name} served: ${server ? server.origin : 'no'}`);
+    }
+    const startQuery = `?start=${encodeURIComponent(`${site.origin}/tavrin`)}`;
     const appUrl = `${appServer.origin}/`;
-    const floorUrl = `${floorServer.origin}/?start=${encodeURIComponent(`${site.origin}/tavrin`)}`;
+    const floorUrl = `${floorServer.origin}/${startQuery}`;
 
     const [debuggingPort] = await freePorts(1);
     browser = await launchBrowser({ debuggingPort });
@@ -170,6 +183,7 @@ try {
           appUrl,
           floorUrl,
           blankUrl: blankServer && `${blankServer.origin}/`,
+          referenceUrl: referenceServer && `${referenceServer.origin}/${startQuery}`,
           arrivals,
           runs: coldRuns,
         }),

@@ -8,20 +8,30 @@ export const MIB = 1024 * 1024;
 
 /**
  * @typedef {{ at: 'most' | 'least' | 'exactly', value: number,
- *   unit: 'kB' | 'MiB' | 'ms over the floor' | '× the plain blank app' | '× the static page'
- *     | "× the blank app's first view" | 'share' | 'count' }} Target
+ *   unit: 'kB' | 'MiB' | 'kB a cycle' | 'ms' | 'ms over the floor' | '× the plain blank app'
+ *     | '× the same-flags blank app' | '× the static page' | "× the blank app's first view"
+ *     | 'share' | 'count' }} Target
  */
 
 /** @satisfies {Record<string, Target>} */
 export const TARGETS = /** @type {const} */ ({
-  webGzipBytes: { at: 'most', value: 200 * KB, unit: 'kB' },
-  androidOverBlank: { at: 'most', value: 1.28, unit: '× the plain blank app' },
+  webGzipBytes: { at: 'most', value: 190 * KB, unit: 'kB' },
+  // The bundle the page loads before anything of the app runs: the scripts index.html names.
+  firstWebBundleOverBlank: { at: 'most', value: 1.1, unit: '× the plain blank app' },
+  // The fair reference: a blank app built with the app's own tree-shaking switches. The ratio to
+  // the plain blank app is recorded beside it.
+  androidOverSameFlagsBlank: { at: 'most', value: 1.25, unit: '× the same-flags blank app' },
   // The first tap after load and a tap after going back, with network tracking on and off.
   tapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
-  // Cold loads: a tap on the first painted frame to the start request, and the first tap handled.
+  // Cold loads: a tap on the first painted frame, and a tap at a fixed time after the
+  // navigation, to the start request; the first tap handled.
   paintedTapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
+  startupTapOverFloorMs: { at: 'most', value: 3, unit: 'ms over the floor' },
   firstTapHandledOverFloor: { at: 'most', value: 1.5, unit: '× the static page' },
+  // Untapped loads on both sides, and loads tapped from the start on both sides.
   ownButtonOverBlank: { at: 'most', value: 1.2, unit: "× the blank app's first view" },
+  // From the navigation to the app's own button in the DOM (Chromium's trace).
+  longestTaskMs: { at: 'most', value: 10, unit: 'ms' },
   // In the browser, whose animation driver is JS. On Android and iOS the indicator's other target,
   // no JS work per frame, is no browser figure: the Jest test of the indicator reads what the
   // native driver is handed (every moving value a native node, the clocks native loops without
@@ -29,6 +39,9 @@ export const TARGETS = /** @type {const} */ ({
   newArcShare: { at: 'least', value: 0.97, unit: 'share' },
   startRequests: { at: 'exactly', value: 1, unit: 'count' },
   heapGrowthBytes: { at: 'most', value: 2 * MIB, unit: 'MiB' },
+  // The least-squares slope of the heap over the cycles after the warm-up: the 2 MiB budget
+  // spread over 30 cycles.
+  heapSlopeBytesPerCycle: { at: 'most', value: 70 * KB, unit: 'kB a cycle' },
   framesAtHome: { at: 'exactly', value: 0, unit: 'count' },
 });
 
@@ -47,6 +60,10 @@ export function targetText({ at, value, unit }) {
       return `${sign} ${trim(value / KB)} kB`;
     case 'MiB':
       return `${sign} ${trim(value / MIB)} MiB`;
+    case 'kB a cycle':
+      return `${sign} ${trim(value / KB)} kB a cycle`;
+    case 'ms':
+      return `${sign} ${trim(value)} ms`;
     case 'ms over the floor':
       return `${sign} +${trim(value)} ms over the floor`;
     case 'share':

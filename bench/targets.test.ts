@@ -42,6 +42,12 @@ describe('targetText', () => {
     [{ at: 'most', value: 2 * MIB, unit: 'MiB' }, '≤ 2 MiB'],
     [{ at: 'most', value: 2_000_000, unit: 'MiB' }, '≤ 1.907 MiB'],
     [{ at: 'most', value: 3, unit: 'ms over the floor' }, '≤ +3 ms over the floor'],
+    [{ at: 'most', value: 10, unit: 'ms' }, '≤ 10 ms'],
+    [{ at: 'most', value: 70 * KB, unit: 'kB a cycle' }, '≤ 70 kB a cycle'],
+    [
+      { at: 'most', value: 1.25, unit: '× the same-flags blank app' },
+      '≤ 1.25× the same-flags blank app',
+    ],
     [{ at: 'least', value: 0.97, unit: 'share' }, '≥ 97 %'],
     [{ at: 'exactly', value: 1, unit: 'count' }, '= 1'],
     [{ at: 'most', value: 1.32, unit: '× the plain blank app' }, '≤ 1.32× the plain blank app'],

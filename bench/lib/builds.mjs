@@ -2,7 +2,7 @@
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -196,6 +196,75 @@ export async function writeBlankProject(dir, appRoot, flags) {
 }
 
 /**
+ * The same-job reference: the blank app (the plain one's packages and switches) drawing the home
+ * screen as a newcomer to Expo would, with the stock components: the background picture, the
+ * heading, and a `Pressable` with the button's picture in the window's centre whose press shows
+ * the start address (the page's `?start=`) in an `<iframe>`. No first frame, no shipped face, no
+ * split bundle: what the app's own work is measured against.
+ * @param {string} dir
+ * @param {string} appRoot
+ */
+export async function writeReferenceProject(dir, appRoot) {
+  const versions = await writeBlankProject(dir, appRoot);
+  await mkdir(path.join(dir, 'assets'), { recursive: true });
+  for (const name of ['bgh.jpg', 'bgv.jpg', 'button.jpg'])
+    await copyFile(path.join(appRoot, 'assets', name), path.join(dir, 'assets', name));
+  await writeFile(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'reference', slug: 'reference' } }),
+  );
+  await writeFile(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+const start = new URLSearchParams(location.search).get('start');
+
+function App() {
+  const { width, height } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  if (open) return <iframe src={start} title="Quorvana site" style={{ flex: 1, border: 0 }} />;
+  return (
+    <View style={styles.body}>
+      <Image
+        source={width > height ? require('./assets/bgh.jpg') : require('./assets/bgv.jpg')}
+        resizeMode="stretch"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={[StyleSheet.absoluteFill, styles.centre]}>
+        <Pressable
+          aria-label="Open Quorvana"
+          role="button"
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Image source={require('./assets/button.jpg')} resizeMode="center" style={styles.face} />
+        </Pressable>
+      </View>
+      <Text role="heading" style={[styles.heading, { paddingTop: 0.08 * height }]}>
+        Quorvana
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  button: { padding: 8, borderRadius: 20 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.1)' },
+  face: { width: 130, height: 130 },
+  heading: { color: '#ffffff', fontSize: 40, fontWeight: '700', textAlign: 'center' },
+});
+
+registerRootComponent(App);
+`,
+  );
+  return versions;
+}
+
+/**
  * Every file under dir whose name ends with one of the suffixes.
  * @param {string} dir
  * @param {string[]} suffixes
@@ -212,7 +281,12 @@ async function filesEndingWith(dir, suffixes) {
 // Only the map export appends these; they are not part of the shipped code.
 const MAP_COMMENTS = /\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g;
 
-/** @typedef {{ raw: number, gzip: number, files: string[] }} CodeSize */
+/**
+ * `first` (web only): the scripts the exported index.html names, which the page loads before
+ * anything of the app runs; the rest are chunks loaded later.
+ * @typedef {{ raw: number, gzip: number, files: string[],
+ *   first?: { raw: number, gzip: number, files: string[] } }} CodeSize
+ */
 
 /** The one compressor behind every gzipped size in the report. */
 export const GZIP = Object.freeze({
@@ -238,15 +312,43 @@ export function gzipBytes(body) {
 export async function codeSize(outDir, platform) {
   const files = await filesEndingWith(outDir, platform === 'web' ? ['.js'] : ['.hbc']);
   if (files.length === 0) throw new Error(`no ${platform} code under ${outDir}`);
-  let raw = 0;
-  let gzip = 0;
+  const named = platform === 'web' ? await scriptsOfPage(outDir) : [];
+  const total = { raw: 0, gzip: 0 };
+  const first = { raw: 0, gzip: 0, files: /** @type {string[]} */ ([]) };
   for (const file of files) {
     let body = await readFile(file);
     if (platform === 'web') body = Buffer.from(body.toString('utf8').replace(MAP_COMMENTS, ''));
-    raw += body.length;
-    gzip += gzipBytes(body);
+    const size = { raw: body.length, gzip: gzipBytes(body) };
+    total.raw += size.raw;
+    total.gzip += size.gzip;
+    const relative = path.relative(outDir, file);
+    if (named.includes(relative)) {
+      first.raw += size.raw;
+      first.gzip += size.gzip;
+      first.files.push(relative);
+    }
   }
-  return { raw, gzip, files: files.map((file) => path.relative(outDir, file)) };
+  if (platform === 'web' && first.files.length !== named.length)
+    throw new Error(`index.html names scripts the export lacks: ${named.join(', ')}`);
+  return {
+    ...total,
+    files: files.map((file) => path.relative(outDir, file)),
+    ...(platform === 'web' ? { first } : {}),
+  };
+}
+
+/**
+ * The script files an exported page names (`<script src>` on its own origin), relative to the
+ * export's folder.
+ * @param {string} outDir
+ */
+export async function scriptsOfPage(outDir) {
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) =>
+    path.normalize(decodeURI(/** @type {string} */ (match[1])).replace(/^\/+/, '')),
+  );
+  if (named.length === 0) throw new Error(`${outDir}/index.html names no script`);
+  return named;
 }
 
 /**

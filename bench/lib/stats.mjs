@@ -35,3 +35,20 @@ export async function waitFor(check, timeoutMs, stepMs = 5) {
     await new Promise((ok) => setTimeout(ok, stepMs));
   }
 }
+
+/**
+ * The least-squares slope of y over x; NaN for fewer than two distinct x.
+ * @param {[number, number][]} points
+ */
+export function slope(points) {
+  const n = points.length;
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / n;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / n;
+  let across = 0;
+  let spread = 0;
+  for (const [x, y] of points) {
+    across += (x - meanX) * (y - meanY);
+    spread += (x - meanX) ** 2;
+  }
+  return spread > 0 ? across / spread : NaN;
+}

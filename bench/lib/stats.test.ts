@@ -1,4 +1,4 @@
-import { median, quantile, waitFor } from './stats.mjs';
+import { median, quantile, slope, waitFor } from './stats.mjs';
 
 describe('quantile', () => {
   it.each<[number[], number, number]>([
@@ -55,5 +55,73 @@ describe('waitFor', () => {
     const result = await waitFor(async () => (++calls % 2 ? false : undefined), 20, 1);
     expect(result).toBeUndefined();
     expect(calls).toBeGreaterThan(1);
+  });
+});
+
+describe('slope', () => {
+  it.each<[string, [number, number][], number]>([
+    [
+      'a straight line',
+      [
+        [1, 10],
+        [2, 12],
+        [3, 14],
+      ],
+      2,
+    ],
+    [
+      'flat',
+      [
+        [5, 7],
+        [6, 7],
+        [9, 7],
+      ],
+      0,
+    ],
+    [
+      'falling',
+      [
+        [0, 10],
+        [10, 0],
+      ],
+      -1,
+    ],
+    // One outlier moves a least-squares fit by its share, not to itself as a last-minus-first would.
+    [
+      'noise around a rise of 1',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 5],
+        [3, 3],
+        [4, 4],
+      ],
+      1,
+    ],
+    [
+      'points in any order',
+      [
+        [3, 14],
+        [1, 10],
+        [2, 12],
+      ],
+      2,
+    ],
+  ])('of %s', (_, points, expected) => {
+    expect(slope(points)).toBeCloseTo(expected, 10);
+  });
+
+  it.each<[string, [number, number][]]>([
+    ['no points', []],
+    ['one point', [[1, 5]]],
+    [
+      'points at one x',
+      [
+        [2, 5],
+        [2, 9],
+      ],
+    ],
+  ])('is NaN for %s', (_, points) => {
+    expect(slope(points)).toBeNaN();
   });
 });
