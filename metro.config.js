@@ -26,6 +26,7 @@ config.transformer.getTransformOptions = async () => ({
 
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 const stackViews = path.join(packageDir('@react-navigation/stack'), 'lib', 'module', 'views');
+const navigationCore = path.join(packageDir('@react-navigation/core'), 'lib', 'module');
 const webAnimated = path.join(
   packageDir('react-native-web'),
   'dist',
@@ -62,7 +63,45 @@ const redirections = [
   {
     origin: path.join(stackViews, 'Screens.js'),
     request: 'react-native-screens',
+    platforms: ['ios', 'web'],
     target: path.join(shims, 'react-native-screens.js'),
+  },
+  {
+    origin: path.join(stackViews, 'Screens.js'),
+    request: 'react-native-screens',
+    platforms: ['android'],
+    target: path.join(shims, 'no-native-screens.js'),
+  },
+  // Android never links into screens (the navigator turns links off there) nor uses the static
+  // configuration API; the two are 26 kB of the bundle's React Navigation.
+  {
+    origin: navigationCore,
+    request: [
+      './getStateFromPath.js',
+      './getPathFromState.js',
+      './getActionFromState.js',
+      './validatePathConfig.js',
+    ],
+    platforms: ['android'],
+    target: path.join(shims, 'no-links.js'),
+  },
+  {
+    origin: path.join(stackViews, 'Stack', 'StackView.js'),
+    request: '../Header/HeaderContainer.js',
+    platforms: ['android'],
+    target: path.join(shims, 'no-stack-header.js'),
+  },
+  {
+    origin: path.join(packageDir('@react-navigation/elements'), 'lib', 'module', 'index.js'),
+    request: './Header/Header.js',
+    platforms: ['android'],
+    target: path.join(shims, 'no-stack-header.js'),
+  },
+  {
+    origin: path.join(navigationCore, 'createNavigatorFactory.js'),
+    request: './StaticNavigation.js',
+    platforms: ['android'],
+    target: path.join(shims, 'no-static-navigation.js'),
   },
   // The stack and its elements use a handful of `color`'s methods; its parsers and converters
   // for every colour model are 4 kB of gzipped JS in the browser build.

@@ -14,6 +14,9 @@ const webAnimated = path.join(
   'Animated',
 );
 const screens = packageDir('react-native-screens');
+const navigationCore = path.join(packageDir('@react-navigation/core'), 'lib', 'module');
+const nativeModule = path.join(packageDir('@react-navigation/native'), 'lib', 'module');
+const elementsModule = path.join(packageDir('@react-navigation/elements'), 'lib', 'module');
 const shims = path.join(__dirname, '..', 'metro');
 const source = (file: string) => readFileSync(file, 'utf8');
 
@@ -37,12 +40,48 @@ describe('metro resolver', () => {
       'web',
       path.join(shims, 'stack-react-native.web.js'),
     ]),
-    ...['android', 'ios', 'web'].map((platform) => [
+    ...['ios', 'web'].map((platform) => [
       path.join(stackViews, 'Screens.js'),
       'react-native-screens',
       platform,
       path.join(shims, 'react-native-screens.js'),
     ]),
+    // Android: the stack's own fallback to plain views, no links, no static config, no header.
+    [
+      path.join(stackViews, 'Screens.js'),
+      'react-native-screens',
+      'android',
+      path.join(shims, 'no-native-screens.js'),
+    ],
+    ...[
+      './getStateFromPath.js',
+      './getPathFromState.js',
+      './getActionFromState.js',
+      './validatePathConfig.js',
+    ].map((request) => [
+      path.join(navigationCore, 'index.js'),
+      request,
+      'android',
+      path.join(shims, 'no-links.js'),
+    ]),
+    [
+      path.join(navigationCore, 'createNavigatorFactory.js'),
+      './StaticNavigation.js',
+      'android',
+      path.join(shims, 'no-static-navigation.js'),
+    ],
+    [
+      path.join(stackViews, 'Stack', 'StackView.js'),
+      '../Header/HeaderContainer.js',
+      'android',
+      path.join(shims, 'no-stack-header.js'),
+    ],
+    [
+      path.join(elementsModule, 'index.js'),
+      './Header/Header.js',
+      'android',
+      path.join(shims, 'no-stack-header.js'),
+    ],
     ...(
       [
         ['stack', 'views/Stack/Card.js', 'web'],
@@ -80,6 +119,12 @@ describe('metro resolver', () => {
     ['react-native', path.join(stackViews, 'InteractionManager.js'), 'android'],
     ['react-native', path.join(stackViews, 'Stack', 'Card.js'), 'web'],
     ['react-native-screens', '/work/app/src/main.tsx', 'android'],
+    // Only Android goes without links, the static config and the header.
+    ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'web'],
+    ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'ios'],
+    ['./StaticNavigation.js', path.join(navigationCore, 'index.js'), 'android'],
+    ['../Header/HeaderContainer.js', path.join(stackViews, 'Stack', 'StackView.js'), 'web'],
+    ['./Header/Header.js', path.join(elementsModule, 'index.js'), 'ios'],
     ['./components/AnimatedImage', path.join(webAnimated, 'Animated.js'), 'web'],
     ['color', '/work/app/src/main.tsx', 'web'],
     ['./components/AnimatedFlatList', '/somewhere/else/Animated.js', 'web'],
@@ -142,6 +187,74 @@ describe('internal files the redirections replace', () => {
       expect(existsSync(path.join(screens, 'src', file))).toBe(true);
       expect(shim).toContain(`'react-native-screens/src/${file.replace(/(\.web)?\.tsx?$/, '')}'`);
     }
+  });
+
+  it('without react-native-screens the stack draws its cards in plain views', () => {
+    const text = source(path.join(stackViews, 'Screens.js'));
+    expect(text).toMatch(/try \{\s*Screens = require\('react-native-screens'\);\s*\} catch/);
+    expect(text.match(/if \(Screens != null\)/g)).toHaveLength(2);
+    expect(require(path.join(shims, 'no-native-screens.js'))).toBeNull();
+  });
+
+  it('with links turned off, nothing in the container or the stack calls the path functions', () => {
+    const names = [
+      'getStateFromPath',
+      'getPathFromState',
+      'getActionFromState',
+      'validatePathConfig',
+    ];
+    const standIn = require(path.join(shims, 'no-links.js'));
+    expect(Object.keys(standIn).sort()).toEqual([...names].sort());
+    for (const name of names) {
+      // Each comes into the package's index from a file of its own name, the one redirected.
+      expect(source(path.join(navigationCore, 'index.js'))).toContain(
+        `export { ${name} } from "./${name}.js";`,
+      );
+      expect(() => standIn[name]()).toThrow(`${name}: links to screens are turned off`);
+    }
+    // The container checks the config only when given one, and reads links only when enabled.
+    const container = source(path.join(nativeModule, 'NavigationContainer.js'));
+    expect(container).toContain('if (linking?.config) {\n    validatePathConfig(linking.config);');
+    const linking = source(path.join(nativeModule, 'useLinking.native.js'));
+    expect(linking).toContain('if (enabledRef.current) {');
+    expect(linking).toContain('if (!enabled || !navigation) {');
+    // The stack's cards build a link through this, which returns before the path functions.
+    expect(source(path.join(nativeModule, 'useLinkBuilder.js'))).toMatch(
+      /const buildHref = React\.useCallback\(\(name, params\) => \{\s*if \(options\?\.enabled === false\) \{\s*return undefined;/,
+    );
+  });
+
+  it('the static config builder runs only for a navigator given a config', () => {
+    const text = source(path.join(navigationCore, 'createNavigatorFactory.js'));
+    expect(text).toContain(
+      'import { createComponentForStaticNavigation } from "./StaticNavigation.js";',
+    );
+    expect(text.match(/createComponentForStaticNavigation\(/g)).toHaveLength(1);
+    expect(text).toMatch(
+      /if \(config != null\) \{\s*const NavigatorComponent = createComponentForStaticNavigation\(/,
+    );
+  });
+
+  it("with every screen's header hidden, the stack's header container draws an empty box", () => {
+    const text = source(path.join(stackViews, 'Header', 'HeaderContainer.js'));
+    expect(text).toContain('pointerEvents: "box-none",\n    style: style,');
+    expect(text).toMatch(/if \(headerMode !== mode \|\| !headerShown\) \{\s*return null;/);
+    expect(source(path.join(stackViews, 'Stack', 'StackView.js'))).toContain(
+      'import { HeaderContainer } from "../Header/HeaderContainer.js";',
+    );
+    expect(source(path.join(elementsModule, 'index.js'))).toContain(
+      'export { Header } from "./Header/Header.js";',
+    );
+    const { HeaderContainer, Header } = require(path.join(shims, 'no-stack-header.js'));
+    const scene = (name: string, headerShown?: boolean) => ({
+      descriptor: { route: { name }, options: headerShown === undefined ? {} : { headerShown } },
+    });
+    const box = HeaderContainer({ scenes: [scene('Homepage', false), undefined], style: { a: 1 } });
+    expect(box.props).toEqual({ pointerEvents: 'box-none', style: { a: 1 } });
+    expect(() =>
+      HeaderContainer({ scenes: [scene('Homepage', false), scene('MyWebView')] }),
+    ).toThrow('The screen MyWebView asks for a header');
+    expect(() => Header()).toThrow('no stack header');
   });
 
   it("the browser build's Animated takes its list components from the files redirected", () => {
@@ -220,10 +333,14 @@ describe('internal files the redirections replace', () => {
     expect(() => standIn('not a colour')).toThrow('Unable to parse color');
   });
 
-  it.each(['@react-navigation/stack', 'react-native-screens', 'react-native-web'])(
-    '%s is pinned exactly to the version installed',
-    (name) => {
-      expect(manifest.dependencies[name]).toBe(require(`${name}/package.json`).version);
-    },
-  );
+  it.each([
+    '@react-navigation/core',
+    '@react-navigation/elements',
+    '@react-navigation/native',
+    '@react-navigation/stack',
+    'react-native-screens',
+    'react-native-web',
+  ])('%s is pinned exactly to the version installed', (name) => {
+    expect(manifest.dependencies[name]).toBe(require(`${name}/package.json`).version);
+  });
 });

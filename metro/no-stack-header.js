@@ -1,0 +1,21 @@
+// The stack's header, for Android: every screen of the app sets `headerShown: false`
+// (navigator.tsx), so the stack's header container renders an empty box, as this one does, and
+// the header of React Navigation's elements is never drawn. Their views, back button and search
+// bar are 20 kB of the bundle. A screen that asks for a header fails loudly rather than showing
+// none.
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+export function HeaderContainer({ scenes, style }) {
+  const shown = scenes.find((scene) => scene && scene.descriptor.options.headerShown !== false);
+  if (shown) {
+    throw new Error(
+      `The screen ${shown.descriptor.route.name} asks for a header; this build of the app has none on Android`,
+    );
+  }
+  return createElement(View, { pointerEvents: 'box-none', style });
+}
+
+export function Header() {
+  throw new Error('This build of the app has no stack header on Android');
+}
