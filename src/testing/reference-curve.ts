@@ -41,9 +41,16 @@ export function bisectedPath(pathData: string): {
   const segments: [Point, Point, Point, Point][] = [];
   let start: Point = [numbers[0]!, numbers[1]!];
   for (let i = 2; i < numbers.length; i += 6) {
-    const [x1, y1, x2, y2, x, y] = numbers.slice(i, i + 6) as [number, ...number[]];
-    const end: Point = [x, y!];
-    segments.push([start, [x1, y1!], [x2!, y2!], end]);
+    const [x1, y1, x2, y2, x, y] = numbers.slice(i, i + 6) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const end: Point = [x, y];
+    segments.push([start, [x1, y1], [x2, y2], end]);
     start = end;
   }
   const cubic = (a: number, b: number, c: number, d: number, s: number) =>
