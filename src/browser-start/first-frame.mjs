@@ -164,7 +164,7 @@ const startRipple = (event) => {
 // Once the app is up, taps and keys go through to its button beneath, which this one covers
 // until it is removed: this one shows their feedback meanwhile.
 const ours = (target) =>
-  target === button || (appUp() && target instanceof Element && !!target.closest('#root [role="button"]'));
+  button.contains(target) || (appUp() && target instanceof Element && !!target.closest('#root [role="button"]'));
 const over = (event) => {
   const box = button.getBoundingClientRect();
   return event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom;
