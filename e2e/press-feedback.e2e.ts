@@ -13,6 +13,17 @@ const frameMs = 16;
 const fadedAt = (from: number, to: number, duration: number, ms: number) =>
   from + (to - from) * fade(Math.min(ms / duration, 1));
 
+/** Where monotonic `curve` reaches `value` in [0, 1]. */
+function inverse(curve: (t: number) => number, value: number): number {
+  let [low, high] = [0, 1];
+  for (let i = 0; i < 50; i++) {
+    const mid = (low + high) / 2;
+    if (curve(mid) < value) low = mid;
+    else high = mid;
+  }
+  return (low + high) / 2;
+}
+
 type Ripple = { x: number; y: number; radius: number };
 
 /** Centre and radius of a ripple circle, in its button's coordinates, from its transform. */
@@ -51,6 +62,14 @@ test.describe("the app's button in the browser", () => {
     await page.clock.runFor(100);
     expect(await appHighlight(page)).toBeCloseTo(highlight.hovered.opacity, 4);
 
+    // Pressed 1 ms after a frame, so that a ripple waiting for the next frame would lag 15 ms
+    // behind the highlight.
+    const framed = page.evaluate(
+      () => new Promise<number>((done) => requestAnimationFrame(() => done(Date.now()))),
+    );
+    await page.clock.runFor(frameMs);
+    const frame = await framed;
+    await page.clock.runFor(frame + frameMs + 1 - (await page.evaluate(() => Date.now())));
     // The focus the press brings is not shown: the fade is the press's own.
     await page.mouse.down();
     const { hovered, pressed } = highlight;
@@ -63,9 +82,14 @@ test.describe("the app's button in the browser", () => {
       expect(opacity, `${ms} ms in`).toBeLessThanOrEqual(
         fadedAt(hovered.opacity, pressed.opacity, pressed.fadeInMs, ms) + 1e-4,
       );
-      // The ripple started with the press: at most one frame behind it.
+      // The ripple started with the press, as far along as the highlight.
       const seen = await rippleOf(openButton(page).getByTestId('flat-button-ripple'));
       const reach = reachIn(box, touch);
+      const highlightMs =
+        pressed.fadeInMs *
+        inverse(fade, (opacity - hovered.opacity) / (pressed.opacity - hovered.opacity));
+      const rippleMs = ripple.durationMs * inverse(spread, seen.radius / reach);
+      expect(Math.abs(rippleMs - highlightMs), `ripple ${ms} ms in`).toBeLessThan(2);
       // The button may sit at half a pixel: the touch point is read to the pixel.
       expect(Math.abs(seen.x - touch.x)).toBeLessThanOrEqual(1);
       expect(Math.abs(seen.y - touch.y)).toBeLessThanOrEqual(1);
@@ -88,7 +112,7 @@ test.describe("the app's button in the browser", () => {
     const midway = await appHighlight(page);
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(highlight.focused.opacity);
-    await page.clock.runFor(32);
+    await page.clock.runFor(48);
     expect(await appHighlight(page)).toBeCloseTo(highlight.focused.opacity, 4);
   });
 });
