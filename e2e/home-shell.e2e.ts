@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import { homeShellId } from '../src/browser-start/contract';
 import { homeLayout } from '../src/homepage/layout';
+import { startFailureText, title } from '../src/homepage/title';
 
 import {
   expect,
@@ -282,7 +283,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
       consoleGuard.allow(/Failed to load resource|bundle broken/);
       await page.route(bundle, answer);
       await page.goto('/');
-      const line = homeShell(page).getByText('Quorvana could not start.');
+      const line = homeShell(page).getByText(startFailureText(title));
       await expect(line).toBeVisible();
       await expect(shellButton(page)).toHaveCount(0);
 
