@@ -20,6 +20,7 @@ import { useAppFonts } from './browser-start/fonts.web';
 import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
+import { startFailureText, title } from './homepage/title';
 import { LoadFailureView } from './ui/load-failure-view';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
@@ -100,7 +101,7 @@ function HomeFirst() {
   if (stack && 'failed' in stack) {
     return (
       <LoadFailureView
-        message="Quorvana could not start: part of the app did not load."
+        message={startFailureText(title)}
         onTryAgain={() => {
           setStack(undefined);
           setAttempt((count) => count + 1);
