@@ -86,17 +86,17 @@ describe('slope', () => {
       ],
       -1,
     ],
-    // One outlier moves a least-squares fit by its share, not to itself as a last-minus-first would.
+    // An early spike moves a least-squares fit by its share; last minus first would read 1.
     [
-      'noise around a rise of 1',
+      'a rise with an early spike',
       [
         [0, 0],
-        [1, 1],
-        [2, 5],
+        [1, 4],
+        [2, 2],
         [3, 3],
         [4, 4],
       ],
-      1,
+      0.7,
     ],
     [
       'points in any order',
