@@ -72,8 +72,9 @@ const redirections = [
     platforms: ['android'],
     target: path.join(shims, 'no-native-screens.js'),
   },
-  // Android never links into screens (the navigator turns links off there) nor uses the static
-  // configuration API; the two are 26 kB of the bundle's React Navigation.
+  // Android never links into screens (the navigator turns links off there); neither Android nor
+  // the browser uses the static configuration API or shows the stack's header. On Android the
+  // three are 55 kB of the bundle's React Navigation.
   {
     origin: navigationCore,
     request: [
@@ -88,19 +89,19 @@ const redirections = [
   {
     origin: path.join(stackViews, 'Stack', 'StackView.js'),
     request: '../Header/HeaderContainer.js',
-    platforms: ['android'],
+    platforms: ['android', 'web'],
     target: path.join(shims, 'no-stack-header.js'),
   },
   {
     origin: path.join(packageDir('@react-navigation/elements'), 'lib', 'module', 'index.js'),
     request: './Header/Header.js',
-    platforms: ['android'],
+    platforms: ['android', 'web'],
     target: path.join(shims, 'no-stack-header.js'),
   },
   {
     origin: path.join(navigationCore, 'createNavigatorFactory.js'),
     request: './StaticNavigation.js',
-    platforms: ['android'],
+    platforms: ['android', 'web'],
     target: path.join(shims, 'no-static-navigation.js'),
   },
   // The stack and its elements use a handful of `color`'s methods; its parsers and converters

@@ -1,7 +1,7 @@
-// The stack's header, for Android: every screen of the app sets `headerShown: false`
+// The stack's header, for Android and the browser: every screen of the app sets `headerShown: false`
 // (navigator.tsx), so the stack's header container renders an empty box, as this one does, and
 // the header of React Navigation's elements is never drawn. Their views, back button and search
-// bar are 20 kB of the bundle. A screen that asks for a header fails loudly rather than showing
+// bar are 20 kB of the Android bundle and 7 kB gzipped of the browser's. A screen that asks for a header fails loudly rather than showing
 // none.
 import { createElement } from 'react';
 import { View } from 'react-native';
@@ -10,7 +10,7 @@ export function HeaderContainer({ scenes, style }) {
   const shown = scenes.find((scene) => scene && scene.descriptor.options.headerShown !== false);
   if (shown) {
     throw new Error(
-      `The screen ${shown.descriptor.route.name} asks for a header; this build of the app has none on Android`,
+      `The screen ${shown.descriptor.route.name} asks for a header; this build of the app has none`,
     );
   }
   return createElement(View, { pointerEvents: 'box-none', style });

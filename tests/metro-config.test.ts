@@ -64,24 +64,26 @@ describe('metro resolver', () => {
       'android',
       path.join(shims, 'no-links.js'),
     ]),
-    [
-      path.join(navigationCore, 'createNavigatorFactory.js'),
-      './StaticNavigation.js',
-      'android',
-      path.join(shims, 'no-static-navigation.js'),
-    ],
-    [
-      path.join(stackViews, 'Stack', 'StackView.js'),
-      '../Header/HeaderContainer.js',
-      'android',
-      path.join(shims, 'no-stack-header.js'),
-    ],
-    [
-      path.join(elementsModule, 'index.js'),
-      './Header/Header.js',
-      'android',
-      path.join(shims, 'no-stack-header.js'),
-    ],
+    ...['android', 'web'].flatMap((platform) => [
+      [
+        path.join(navigationCore, 'createNavigatorFactory.js'),
+        './StaticNavigation.js',
+        platform,
+        path.join(shims, 'no-static-navigation.js'),
+      ],
+      [
+        path.join(stackViews, 'Stack', 'StackView.js'),
+        '../Header/HeaderContainer.js',
+        platform,
+        path.join(shims, 'no-stack-header.js'),
+      ],
+      [
+        path.join(elementsModule, 'index.js'),
+        './Header/Header.js',
+        platform,
+        path.join(shims, 'no-stack-header.js'),
+      ],
+    ]),
     ...(
       [
         ['stack', 'views/Stack/Card.js', 'web'],
@@ -119,11 +121,12 @@ describe('metro resolver', () => {
     ['react-native', path.join(stackViews, 'InteractionManager.js'), 'android'],
     ['react-native', path.join(stackViews, 'Stack', 'Card.js'), 'web'],
     ['react-native-screens', '/work/app/src/main.tsx', 'android'],
-    // Only Android goes without links, the static config and the header.
+    // Only Android goes without links; iOS keeps the static config and the header.
     ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'web'],
     ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'ios'],
     ['./StaticNavigation.js', path.join(navigationCore, 'index.js'), 'android'],
-    ['../Header/HeaderContainer.js', path.join(stackViews, 'Stack', 'StackView.js'), 'web'],
+    ['./StaticNavigation.js', path.join(navigationCore, 'createNavigatorFactory.js'), 'ios'],
+    ['../Header/HeaderContainer.js', path.join(stackViews, 'Stack', 'StackView.js'), 'ios'],
     ['./Header/Header.js', path.join(elementsModule, 'index.js'), 'ios'],
     ['./components/AnimatedImage', path.join(webAnimated, 'Animated.js'), 'web'],
     ['color', '/work/app/src/main.tsx', 'web'],
