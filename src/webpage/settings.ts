@@ -34,6 +34,10 @@ export function makeWebViewSettings() {
     allowUniversalAccessFromFileURLs: false,
     // iOS: the edge swipe pops the screen; it never steps back through the page's history.
     allowsBackForwardNavigationGestures: false,
+    // iOS: WKWebView's and Safari's own values, which the library's defaults (0, false) replace.
+    decelerationRate: 'normal',
+    allowsInlineMediaPlayback: true,
+    allowsAirPlayForMediaPlayback: true,
     // Android
     textZoom: 100,
     setBuiltInZoomControls: true,
