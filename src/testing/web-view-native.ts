@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 const libraryRoot = path.dirname(require.resolve('react-native-webview/package.json'));
 const source = (file: string) => fs.readFileSync(path.join(libraryRoot, file), 'utf8');
@@ -58,4 +58,30 @@ export function nativeWebViewProps(): Record<string, unknown> {
   const views = screen.container.queryAll((node) => node.type === 'RNCWebView');
   if (views.length !== 1) throw new Error(`${views.length} native web views on screen`);
   return views[0]!.props;
+}
+
+/**
+ * Raises a navigation on the native web view as the iOS view reports it, and returns the answer
+ * the library's JavaScript gave its native module (load or not). The test file mocks that
+ * module (`react-native-webview/lib/NativeRNCWebViewModule`) with a jest function.
+ */
+export async function nativeNavigation(request: {
+  url: string;
+  isTopFrame?: boolean;
+  navigationType?: string;
+}): Promise<boolean> {
+  const answer = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default
+    .shouldStartLoadWithLockIdentifier as jest.Mock;
+  const lockIdentifier = answer.mock.calls.length + 1;
+  const props = nativeWebViewProps() as {
+    onShouldStartLoadWithRequest: (event: { nativeEvent: object }) => void;
+  };
+  await act(async () => {
+    props.onShouldStartLoadWithRequest({
+      nativeEvent: { navigationType: 'other', ...request, lockIdentifier },
+    });
+  });
+  const call = answer.mock.calls.find(([, lock]) => lock === lockIdentifier);
+  if (!call) throw new Error(`no answer for ${request.url}`);
+  return call[0];
 }

@@ -378,7 +378,6 @@ describe('settings group', () => {
     ['applicationNameForUserAgent', "the platform web view's own"],
     ['onLoadSubResourceError', 'nothing reported'],
     ['onContentProcessDidTerminate', "the screen's own handler, beside the group"],
-    ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
     ['onNavigationStateChange', 'the app keeps no history of its own'],
     ['mixedContentMode', "the library's never-allow"],
     ['androidLayerType', "none: the window's own hardware acceleration, no layer of its own"],
@@ -426,6 +425,7 @@ describe('settings group', () => {
       originWhitelist,
       onShouldStartLoadWithRequest,
       onFileDownload,
+      onOpenWindow,
       mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
@@ -445,7 +445,9 @@ describe('settings group', () => {
       ].map((handler) => typeof handler),
     ).toEqual(Array(6).fill('function'));
     expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
-    expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect(originWhitelist).toEqual(['*']);
+    // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.
+    expect(typeof onOpenWindow).toBe(Platform.OS === 'ios' ? 'function' : 'undefined');
     expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
       ['function', 'function'],
     );
