@@ -259,6 +259,32 @@ describe('keyboard', () => {
     await hideKeyboard();
     expect(flat(body().props.style).paddingBottom).toBe(34);
   });
+
+  // In Slide Over, Split View and Stage Manager the window may end above the screen's bottom
+  // edge, where the keyboard comes from; a floating keyboard reaches no edge at all.
+  onIos.each([
+    ['a window that fills the iPad', { width: 1024, height: 1366 }, 400, undefined, 400],
+    [
+      'a window that ends 120 above the keyboard bottom',
+      { width: 900, height: 1000 },
+      400,
+      720,
+      280,
+    ],
+    ['a window above the keyboard altogether', { width: 900, height: 600 }, 400, 700, 0],
+    ['a floating keyboard', { width: 1024, height: 1366 }, 250, 500, 0],
+  ])(
+    'on iOS, %s keeps clear of just the part the keyboard covers',
+    async (_case, window, height, top, covered) => {
+      await setMetrics(window);
+      await renderApp();
+      await openWebPage();
+      await showKeyboard(height, top);
+      expect(flat(body().props.style).paddingBottom).toBe(covered);
+      await hideKeyboard();
+      expect(flat(body().props.style).paddingBottom).toBe(0);
+    },
+  );
 });
 
 describe('leaving', () => {
