@@ -1,9 +1,8 @@
 // The settings group as react-native-webview's native side receives and keeps it: the library's
 // own JavaScript renders here, and only its native view and native module are absent.
-import { fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { renderApp, settle } from '../testing/render-app';
+import { openWebPage, renderApp } from '../testing/render-app';
 import {
   androidIgnoredProps,
   codegenDefaults,
@@ -20,12 +19,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-async function openWebPage() {
-  await renderApp();
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
-  await settle();
-}
 
 const onIos = Platform.OS === 'ios' ? describe : describe.skip;
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -127,6 +120,7 @@ onIos('what the iOS web view does with each setting', () => {
   });
 
   it("each setting's effective value, from the props as the library's native view receives them", async () => {
+    await renderApp();
     await openWebPage();
     const received = nativeWebViewProps();
     const group = makeWebViewSettings() as Record<string, unknown>;
@@ -161,6 +155,7 @@ onAndroid('the iOS settings on Android', () => {
     "%s reaches Android's view manager, whose setter for it does nothing",
     async (prop) => {
       expect(androidIgnoredProps()).toContain(prop);
+      await renderApp();
       await openWebPage();
       expect(nativeWebViewProps()).toHaveProperty(prop);
     },

@@ -1,9 +1,9 @@
 // Navigations and pop-ups through react-native-webview's own JavaScript (its allow-list, then the
 // app's handler), as its native view reports them; only the native view and module are absent.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { renderApp, settle } from '../testing/render-app';
+import { openWebPage, renderApp } from '../testing/render-app';
 import { nativeNavigation, nativeWebViewProps } from '../testing/web-view-native';
 import { goToScript } from './intent-links';
 import { noAppTitle } from './page-navigation';
@@ -34,12 +34,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openWebPage() {
-  await renderApp();
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
-  await settle();
-}
-
 /** Lets the app's promise chains (Linking, then the alert) run out. */
 async function flush() {
   await act(async () => {
@@ -69,6 +63,7 @@ describe('what the web view loads', () => {
     ],
     ['a blob: frame', 'blob:https://site.test/1f2e', frame],
   ])('loads %s', async (_case, url, where) => {
+    await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url, ...where })).toBe(true);
     await flush();
@@ -82,6 +77,7 @@ describe('what the web view loads', () => {
     ['any other about: page', 'about:config', top],
     ['a link to another app that a frame follows by itself', 'sms:+15550100', frame],
   ])('refuses %s, handing nothing to another app and saying nothing', async (_case, url, where) => {
+    await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url, ...where })).toBe(false);
     await flush();
@@ -91,6 +87,7 @@ describe('what the web view loads', () => {
 
   // Android's library passes no frame flag: every navigation counts as the top page's.
   onAndroid('on Android a data: address is refused, as for a top page', async () => {
+    await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url: 'data:text/html,x' })).toBe(false);
   });
@@ -104,6 +101,7 @@ describe('links to other apps', () => {
     ['a message, tapped in a frame', 'sms:+15550100', tapInFrame],
     ["an app's own scheme", 'zoomus://zoom.us/join?confno=1', top],
   ])('%s goes to the system, and the page stays', async (_case, url, where) => {
+    await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url, ...where })).toBe(false);
     await flush();
@@ -113,6 +111,7 @@ describe('links to other apps', () => {
 
   it('with no app for the link, the user is told, one alert at a time', async () => {
     openURL.mockRejectedValue(new Error('Unable to open URL: weird:thing'));
+    await renderApp();
     await openWebPage();
     await nativeNavigation({ url: 'weird:thing', ...top, navigationType: 'click' });
     await flush();
@@ -146,6 +145,7 @@ async function opensWindow(targetUrl: string) {
 
 describe('pop-ups', () => {
   onIos('the iOS view reports every new window to the app', async () => {
+    await renderApp();
     await openWebPage();
     expect(nativeWebViewProps()).toMatchObject({ hasOnOpenWindowEvent: true });
     expect(typeof nativeWebViewProps().onOpenWindow).toBe('function');
@@ -154,6 +154,7 @@ describe('pop-ups', () => {
   onIos.each(['https://pay.example/checkout?session=42', 'http://site.test/tavrin/help'])(
     'a pop-up of %s loads in place of the page',
     async (url) => {
+      await renderApp();
       await openWebPage();
       await opensWindow(url);
       expect(injected).toEqual([goToScript(url)]);
@@ -166,6 +167,7 @@ describe('pop-ups', () => {
     ['script in an address', 'javascript:opener.steal()'],
     ['a data: page', 'data:text/html,<h1>Sign in</h1>'],
   ])('a pop-up of %s leaves the page as it is', async (_case, url) => {
+    await renderApp();
     await openWebPage();
     await opensWindow(url);
     expect(injected).toEqual([]);
@@ -173,6 +175,7 @@ describe('pop-ups', () => {
   });
 
   onIos('a link to another app in a new window still goes to the system', async () => {
+    await renderApp();
     await openWebPage();
     await opensWindow('tel:+15550100');
     expect(openURL.mock.calls).toEqual([['tel:+15550100']]);
@@ -181,6 +184,7 @@ describe('pop-ups', () => {
 
   // Multiple windows are off there, so the web view never asks for a window.
   onAndroid('on Android the web view is given no window handler', async () => {
+    await renderApp();
     await openWebPage();
     expect(nativeWebViewProps()).toMatchObject({ hasOnOpenWindowEvent: false });
   });
