@@ -43,17 +43,18 @@ const iosEffective: [
   ['javaScriptCanOpenWindowsAutomatically', false, false],
   ['allowFileAccessFromFileURLs', false, false],
   ['allowUniversalAccessFromFileURLs', false, false],
-  // WKWebView's own is true on iPad and false on iPhone; Safari plays inline on both.
-  ['allowsInlineMediaPlayback', true, true],
+  // WKWebView's own on iPhone (on iPad it is true).
+  [
+    'allowsInlineMediaPlayback',
+    true,
+    false,
+    "Safari's: video plays inline on iPhone as on iPad, and playsinline is honoured",
+  ],
   ['allowsPictureInPictureMediaPlayback', true, true],
   ['webviewDebuggingEnabled', false, false],
   ['allowsAirPlayForMediaPlayback', true, true],
-  [
-    'mediaPlaybackRequiresUserAction',
-    true,
-    true,
-    'WKWebView asks a tap of all media; Safari lets muted video start by itself',
-  ],
+  // The design's: a tap before any media plays (Safari lets muted video start by itself).
+  ['mediaPlaybackRequiresUserAction', true, true],
   ['automaticallyAdjustContentInsets', true, null],
   ['autoManageStatusBarEnabled', true, null],
   ['hideKeyboardAccessoryView', false, false],

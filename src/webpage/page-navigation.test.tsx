@@ -5,8 +5,10 @@ import { Alert, Linking, Platform } from 'react-native';
 
 import { openWebPage, renderApp } from '../testing/render-app';
 import { nativeNavigation, nativeWebViewProps } from '../testing/web-view-native';
+import { shareLog } from '../testing/mock-sharing';
 import { goToScript } from './intent-links';
 import { noAppTitle } from './page-navigation';
+import { pageFileMessagePrefix } from './page-scripts';
 
 jest.unmock('react-native-webview');
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -90,6 +92,28 @@ describe('what the web view loads', () => {
     await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url: 'data:text/html,x' })).toBe(false);
+  });
+});
+
+// A blob: address carries the origin of the page that made it, so the rule for the operator's
+// pages holds for blob: pages as for any other.
+describe('a blob: page', () => {
+  it.each([
+    ["the site's", 'blob:https://site.test/1f2e', 1],
+    ["another site's", 'blob:https://ads.example/1f2e', 0],
+  ])('of %s gets what the app does for pages of that origin', async (_case, url, files) => {
+    await renderApp();
+    await openWebPage();
+    expect(await nativeNavigation({ url, ...top })).toBe(true);
+    const file = { name: 'notes.txt', data: Buffer.from('notes').toString('base64') };
+    const props = nativeWebViewProps() as {
+      onMessage: (event: { nativeEvent: { url: string; data: string } }) => void;
+    };
+    await act(async () =>
+      props.onMessage({ nativeEvent: { url, data: pageFileMessagePrefix + JSON.stringify(file) } }),
+    );
+    await flush();
+    expect(shareLog.shared).toHaveLength(files);
   });
 });
 
