@@ -19,7 +19,7 @@ export type NavigationRequest = {
 };
 
 // Schemes that name something inside the web view or this device, never another app.
-const neverHandedOver = new Set(['javascript', 'file', 'content', 'about', 'data', 'blob']);
+const neverHandedOver = new Set(['javascript', 'file', 'content']);
 
 /**
  * As a browser would: http(s) anywhere; `about:blank` and `about:srcdoc` frames; a `data:`
