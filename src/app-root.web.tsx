@@ -37,6 +37,10 @@ export function AppRoot() {
   const [home] = useState(createHomeContainer);
   const [stack, setStack] = useState<Stack>();
   const [attempt, setAttempt] = useState(0);
+  // Returns to the home screen, from the web page screen or after "Try again": the focus goes
+  // back to its button.
+  const [returns, setReturns] = useState(0);
+  const homeReturned = useCallback(() => setReturns((count) => count + 1), []);
   const openInStack = useRef<() => void>(undefined);
   const tapWaiting = useRef(false);
 
@@ -86,22 +90,33 @@ export function AppRoot() {
 
   if (stack && 'failed' in stack) {
     return (
-      <LoadFailureView
-        message="Quorvana could not start: part of the app did not load."
-        onTryAgain={() => {
-          setStack(undefined);
-          setAttempt((count) => count + 1);
-        }}
-      />
+      <View role="main" style={styles.fill}>
+        <LoadFailureView
+          message="Quorvana could not start: part of the app did not load."
+          onTryAgain={() => {
+            setStack(undefined);
+            setAttempt((count) => count + 1);
+            homeReturned();
+          }}
+        />
+      </View>
     );
   }
   return (
     <>
-      {stack ? <stack.Stack placeHome={placeHome} onReady={stackReady} /> : null}
+      {stack ? (
+        <stack.Stack placeHome={placeHome} onReady={stackReady} onReturn={homeReturned} />
+      ) : null}
       {/* Over the navigator, should the move into it wait for a press to end. Before the
           portal, so that the element is in the page before the home screen's effects run. */}
       <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
-      {createPortal(<Homepage openWebPage={openWebPage} />, home.element)}
+      {createPortal(<Homepage openWebPage={openWebPage} returns={returns} />, home.element)}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -10,13 +10,15 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppNavigator, useOpenWebPage } from './navigator';
+import { AppNavigator, useHomeReturns, useOpenWebPage } from './navigator';
 
 export type WebStackProps = {
   /** Given the navigator's first screen, where the home screen's element goes. */
   placeHome: (slot: HTMLElement) => void;
   /** Called once the navigator can open the web page screen, with the way to do it. */
   onReady: (openWebPage: () => void) => void;
+  /** Called each time the first screen comes back on top. */
+  onReturn: () => void;
 };
 
 const HomeContext = createContext<WebStackProps | undefined>(undefined);
@@ -31,8 +33,12 @@ export function WebStack(props: WebStackProps) {
 
 /** The navigator's first screen: the place the home screen's element moves to. */
 function HomeSlot() {
-  const { placeHome, onReady } = useContext(HomeContext)!;
+  const { placeHome, onReady, onReturn } = useContext(HomeContext)!;
   const openWebPage = useOpenWebPage();
+  const returns = useHomeReturns();
+  useEffect(() => {
+    if (returns > 0) onReturn();
+  }, [returns, onReturn]);
   const slot = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     placeHome(slot.current as unknown as HTMLElement);

@@ -143,11 +143,15 @@ addEventListener('error', (event) => {
   delete window[names.key];
   const line = document.createElement('p');
   line.className = 'failure';
+  line.setAttribute('role', 'alert');
   const reload = document.createElement('a');
   reload.href = '';
   reload.textContent = 'Reload';
   line.append('Quorvana could not start. ', reload);
+  const hadFocus = button === document.activeElement;
   button.replaceWith(line);
+  // The focus would fall to the page's body with the button gone.
+  if (hadFocus || document.activeElement === document.body) reload.focus();
 }, true);
 })();`;
 }
@@ -250,7 +254,7 @@ function shellHtml(urls, title, primary, attributes) {
       }`;
   // The app marks it inert and hidden from assistive technology once its own screen is up.
   const markup =
-    `<div id="${SHELL_ID}">` +
+    `<div id="${SHELL_ID}" role="main">` +
     `<div class="background"></div>` +
     `<div class="centre"><button type="button" aria-label="Open Quorvana">` +
     `<img alt="" src="${urls.face}"></button></div>` +

@@ -1,9 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useHomeShellHandover } from '../browser-start/home-shell';
 import { FlatButton } from '../ui/flat-button';
+import { moveFocus } from '../ui/move-focus';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
 
@@ -24,18 +25,29 @@ export const backgrounds = {
 
 const buttonFace = require('../../assets/button.jpg');
 
+type HomepageProps = {
+  openWebPage: () => void;
+  /** Counts the returns to this screen: each new count moves the focus to the button. */
+  returns?: number;
+};
+
 /**
  * The home screen. It knows nothing of the navigator (the browser build draws it before the
  * navigator has loaded): `openWebPage` is the navigator's, or stands in for it until then.
  */
-export function Homepage({ openWebPage }: { openWebPage: () => void }) {
+export function Homepage({ openWebPage, returns = 0 }: HomepageProps) {
   const { width, height, fontScale } = useWindowDimensions();
+  const button = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // Not at the start: the system puts the first focus where it will.
+    if (returns > 0) moveFocus(button.current);
+  }, [returns]);
   const pictureSettled = useHomeShellHandover(openWebPage);
   const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
   const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
 
   return (
-    <View style={styles.body}>
+    <View role="main" style={styles.body}>
       <StatusBar style="light" />
       <Image
         testID="home-background"
@@ -51,6 +63,7 @@ export function Homepage({ openWebPage }: { openWebPage: () => void }) {
         pointerEvents="box-none"
       >
         <FlatButton
+          ref={button}
           aria-label="Open Quorvana"
           color={colourScheme.primary}
           textScale={fontScale}
@@ -66,7 +79,9 @@ export function Homepage({ openWebPage }: { openWebPage: () => void }) {
           />
         </FlatButton>
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
+      {/* The top layer, as drawn, but it takes no touch: at the largest text scale in landscape
+          the heading's line box reaches over the button. */}
+      <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
           Quorvana
         </Text>

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -11,6 +19,7 @@ import {
 } from 'react-native';
 
 import { flatButtonPadding, highlight } from './flat-button-style';
+import { useReducedMotion } from './reduced-motion';
 import { useReleasePress } from './release-press';
 
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
@@ -70,7 +79,23 @@ export function rippleReach(size: Size, origin: Point): number {
   );
 }
 
+/** Smallest height of the button as drawn, in logical pixels. */
+export const flatButtonMinHeight = 40;
+
+/** Smallest height that takes a touch: Android's 48 dp target (iOS asks 44 pt). */
+export const touchTargetMin = 48;
+
+// Added above and below, so a button drawn at its smallest still takes a 48 dp touch.
+const touchSlop = (touchTargetMin - flatButtonMinHeight) / 2;
+const hitSlop = { top: touchSlop, bottom: touchSlop };
+
+// Browsers and iOS (Full Keyboard Access) draw their own ring round the focused control; Android
+// draws none on a React Native view, and the 12 % highlight alone changes too little to see.
+const ownFocusRing = Platform.OS === 'android';
+
 type FlatButtonProps = {
+  /** The button's host view, e.g. to move the screen reader's focus to it. */
+  ref?: Ref<ComponentRef<typeof View>>;
   onPress: () => void;
   'aria-label': string;
   /** Colour of the highlight and the ripple. */
@@ -88,6 +113,7 @@ const nativeDriver = () => Platform.OS !== 'web';
  * drive Animated values only: the button does not render again for them.
  */
 export function FlatButton({
+  ref,
   onPress,
   'aria-label': label,
   color,
@@ -99,9 +125,14 @@ export function FlatButton({
     () => new Animated.Value(0, { useNativeDriver: nativeDriver() }),
   );
   const [ripple] = useState(createRipple);
+  const [focusRing] = useState(() => new Animated.Value(0));
+  // The ripple is motion; the highlight's fade is not.
+  const reducedMotion = useRef(false);
+  reducedMotion.current = useReducedMotion();
   const interaction = useRef<Interaction>({ pressed: false, hovered: false, focused: false });
   const size = useRef<Size>({ width: 0, height: 0 });
   const { hostRef, press } = useReleasePress(onPress);
+  useImperativeHandle(ref, () => hostRef.current!, [hostRef]);
 
   const show = useCallback(
     (change: Partial<Interaction>) => {
@@ -118,7 +149,9 @@ export function FlatButton({
 
   const onPressIn = useCallback(
     ({ nativeEvent }: GestureResponderEvent) => {
-      ripple.start(size.current, { x: nativeEvent?.locationX, y: nativeEvent?.locationY });
+      if (!reducedMotion.current) {
+        ripple.start(size.current, { x: nativeEvent?.locationX, y: nativeEvent?.locationY });
+      }
       show({ pressed: true });
     },
     [ripple, show],
@@ -126,8 +159,14 @@ export function FlatButton({
   const onPressOut = useCallback(() => show({ pressed: false }), [show]);
   const onHoverIn = useCallback(() => show({ hovered: true }), [show]);
   const onHoverOut = useCallback(() => show({ hovered: false }), [show]);
-  const onFocus = useCallback(() => show({ focused: true }), [show]);
-  const onBlur = useCallback(() => show({ focused: false }), [show]);
+  const onFocus = useCallback(() => {
+    focusRing.setValue(1);
+    show({ focused: true });
+  }, [focusRing, show]);
+  const onBlur = useCallback(() => {
+    focusRing.setValue(0);
+    show({ focused: false });
+  }, [focusRing, show]);
   const onLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
     size.current = nativeEvent.layout;
   }, []);
@@ -137,6 +176,7 @@ export function FlatButton({
       ref={hostRef}
       role="button"
       aria-label={label}
+      hitSlop={hitSlop}
       onPress={press}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
@@ -167,9 +207,20 @@ export function FlatButton({
         />
       </View>
       <View style={styles.content}>{children}</View>
+      {ownFocusRing && (
+        <Animated.View
+          testID="flat-button-focus-ring"
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.pill, styles.ringOuter, { opacity: focusRing }]}
+        >
+          <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
+        </Animated.View>
+      )}
       {/* A browser takes no taps outside an element's rounded corners: this square layer, on
-          top, takes them for the button, and gives every touch the button's own coordinates. */}
-      <View style={StyleSheet.absoluteFill} />
+          top, takes them for the button, and gives every touch the button's own coordinates.
+          It reaches past the top and bottom as hitSlop does on Android and iOS, which a browser
+          ignores. */}
+      <View style={styles.tapLayer} />
     </Pressable>
   );
 }
@@ -234,7 +285,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 64,
-    minHeight: 40,
+    minHeight: flatButtonMinHeight,
   },
   pill: {
     borderRadius: 9999,
@@ -247,6 +298,23 @@ const styles = StyleSheet.create({
   },
   content: {
     zIndex: -1,
+  },
+  tapLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -touchSlop,
+    bottom: -touchSlop,
+  },
+  // Black within white: one of the two is at least 3:1 against any colour round the button.
+  ringOuter: {
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
+  ringInner: {
+    margin: 2,
+    borderWidth: 2,
+    borderColor: '#000000',
   },
   ripple: {
     position: 'absolute',
