@@ -127,8 +127,7 @@ export function FlatButton({
   const [ripple] = useState(createRipple);
   const [focusRing] = useState(() => new Animated.Value(0));
   // The ripple is motion; the highlight's fade is not.
-  const reducedMotion = useRef(false);
-  reducedMotion.current = useReducedMotion();
+  const reducedMotion = useReducedMotion();
   const interaction = useRef<Interaction>({ pressed: false, hovered: false, focused: false });
   const size = useRef<Size>({ width: 0, height: 0 });
   const { hostRef, press } = useReleasePress(onPress);
@@ -149,12 +148,12 @@ export function FlatButton({
 
   const onPressIn = useCallback(
     ({ nativeEvent }: GestureResponderEvent) => {
-      if (!reducedMotion.current) {
+      if (!reducedMotion) {
         ripple.start(size.current, { x: nativeEvent?.locationX, y: nativeEvent?.locationY });
       }
       show({ pressed: true });
     },
-    [ripple, show],
+    [reducedMotion, ripple, show],
   );
   const onPressOut = useCallback(() => show({ pressed: false }), [show]);
   const onHoverIn = useCallback(() => show({ hovered: true }), [show]);
