@@ -124,7 +124,7 @@ describe('for a screen reader', () => {
   });
 
   it.each([0.85, 1, 2])(
-    'at text scale %d "Try again" takes a touch %d dp high or more while drawn no taller',
+    'at text scale %d "Try again" takes a touch 48 dp high or more while drawn no taller',
     async (fontScale) => {
       await setMetrics({ width: 400, height: 800, fontScale });
       await render(<LoadFailureView message="Could not open site.test." onTryAgain={() => {}} />);
