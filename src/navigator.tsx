@@ -13,7 +13,6 @@ import {
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { removeHomeShell } from './browser-start/home-shell';
 import { Homepage } from './homepage/homepage';
 import { pageTransition, withoutMotion } from './ui/page-transition';
 import { useReducedMotion } from './ui/reduced-motion';
@@ -61,9 +60,6 @@ export function useOpenWebPage(): () => void {
     // A second tap before the web page screen has appeared must not stack a second one:
     // one back action has to land home.
     if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
-    // A tap or key press can reach the button while the page's first frame still covers it, or
-    // the first frame took it.
-    removeHomeShell();
     prestartWebPage();
     navigation.push('MyWebView');
   }, [navigation]);

@@ -2,11 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentRef, useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHomeShellHandover } from '../browser-start/home-shell';
 import { FlatButton } from '../ui/flat-button';
 import { moveFocus } from '../ui/move-focus';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
+import { openButtonLabel, title } from './title';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -25,26 +25,31 @@ export const backgrounds = {
 
 const buttonFace = require('../../assets/button.jpg');
 
-type HomepageProps = {
-  openWebPage: () => void;
-  /** Counts the returns to this screen: each new count moves the focus to the button. */
-  returns?: number;
-};
+const ignore = () => undefined;
 
 /**
  * The home screen. It knows nothing of the navigator (the browser build draws it before the
  * navigator has loaded): `openWebPage` is the navigator's, or stands in for it until then.
  */
-export function Homepage({ openWebPage, returns = 0 }: HomepageProps) {
+export function Homepage({
+  openWebPage,
+  onPictureSettled = ignore,
+  returns = 0,
+}: {
+  openWebPage: () => void;
+  /** Called with each picture once drawn or failed: the browser build's hand-over waits on both. */
+  onPictureSettled?: (picture: 'background' | 'face') => void;
+  /** Counts the returns to this screen: each new count moves the focus to the button. */
+  returns?: number;
+}) {
   const { width, height, fontScale } = useWindowDimensions();
   const button = useRef<ComponentRef<typeof View>>(null);
   useEffect(() => {
     // Not at the start: the system puts the first focus where it will.
     if (returns > 0) moveFocus(button.current);
   }, [returns]);
-  const pictureSettled = useHomeShellHandover(openWebPage);
-  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
-  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
+  const backgroundSettled = useCallback(() => onPictureSettled('background'), [onPictureSettled]);
+  const faceSettled = useCallback(() => onPictureSettled('face'), [onPictureSettled]);
 
   return (
     <View role="main" style={styles.body}>
@@ -64,7 +69,7 @@ export function Homepage({ openWebPage, returns = 0 }: HomepageProps) {
       >
         <FlatButton
           ref={button}
-          aria-label="Open Quorvana"
+          aria-label={openButtonLabel(title)}
           color={colourScheme.primary}
           textScale={fontScale}
           onPress={openWebPage}
@@ -83,7 +88,7 @@ export function Homepage({ openWebPage, returns = 0 }: HomepageProps) {
           the heading's line box reaches over the button. */}
       <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
-          Quorvana
+          {title}
         </Text>
       </View>
     </View>
