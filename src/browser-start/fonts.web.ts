@@ -7,7 +7,8 @@ const fontWaitMs = 3000;
 
 // Metro bundles .woff2 as an asset; Expo's lint allow-list of asset types omits it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const robotoBold: number = require('@fontsource/roboto/files/roboto-latin-700-normal.woff2');
+const robotoBold:
+  number | string = require('@fontsource/roboto/files/roboto-latin-700-normal.woff2');
 
 let loading: Promise<unknown> | undefined;
 
@@ -26,11 +27,12 @@ function loadAppFonts(): Promise<unknown> {
       await declared.load();
       return;
     }
-    // Only a page without that declaration (the development server's) comes here. The address
-    // is built as react-native-web's Image builds one from the same registry (scale 1).
-    const asset = AssetRegistry.getAssetByID(robotoBold);
-    if (!asset) return;
-    const uri = `${asset.httpServerLocation}/${asset.name}.${asset.type}`;
+    // Only a page without that declaration (the development server's) comes here, where the
+    // bundler hands a font over as its address. A registered asset's address is built as
+    // react-native-web's Image builds one (scale 1).
+    const asset = typeof robotoBold === 'number' ? AssetRegistry.getAssetByID(robotoBold) : null;
+    const uri = asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : robotoBold;
+    if (typeof uri !== 'string') return;
     const face = new FontFace('Roboto', `url(${JSON.stringify(uri)}) format('woff2')`, {
       weight: '700',
       style: 'normal',
