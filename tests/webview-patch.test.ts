@@ -101,5 +101,4 @@ describe('the react-native-webview patch', () => {
       expect(line).toBe(`ok ${name}`);
     });
   });
-
 });
