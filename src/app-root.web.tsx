@@ -21,6 +21,7 @@ import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shel
 import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
+import { startFailureText, title } from './homepage/title';
 import { RootView } from './root-view';
 import { LoadFailureView } from './ui/load-failure-view';
 import { startFrameAttributes } from './webpage/settings';
@@ -101,7 +102,7 @@ function HomeFirst() {
   if (stack && 'failed' in stack) {
     return (
       <LoadFailureView
-        message="Quorvana could not start: part of the app did not load."
+        message={startFailureText(title)}
         onTryAgain={() => {
           setStack(undefined);
           setAttempt((count) => count + 1);
