@@ -1,6 +1,7 @@
 import {
   expect,
   followLink,
+  holdRequests,
   indicator,
   openButton,
   openHome,
@@ -45,6 +46,32 @@ test.describe('opening the web page screen', () => {
       'rgb(255, 255, 255)',
     );
     expect(site.requests('/tavrin')).toBe(1);
+  });
+
+  test("hides the indicator from the page's first frame on, before its load ends, under a page with no background", async ({
+    page,
+    site,
+  }) => {
+    await page.route(`${site.origin}/tavrin`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Start</title><h1>No background</h1><img src="held.png" alt="">',
+      }),
+    );
+    const release = await holdRequests(page, '**/held.png');
+    await openHome(page);
+    await openButton(page).click();
+    await webPageSettled(page);
+    await expect(
+      siteFrame(page).contentFrame().getByRole('heading', { name: 'No background' }),
+    ).toBeVisible();
+    // The image keeps the load from ending: the indicator is still there, under the page.
+    await expect(indicator(page)).toHaveCount(1);
+    const box = (await indicator(page).boundingBox())!;
+    const primary = await primaryColour(page);
+    await expect.poll(() => pixelsNear(page, box, primary, 2)).toBe(0);
+    await expect(indicator(page)).toHaveCount(1);
+    release();
   });
 
   test('draws the ring on the circle inscribed in its 36×36 box, radius 18, and nothing clips it but the halves', async ({

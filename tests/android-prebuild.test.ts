@@ -479,3 +479,62 @@ describe('the merged release manifest: the app and every autolinked library', ()
     expect(exportedComponentsOf(merged().manifest)).toEqual([`activity ${packageId}.MainActivity`]);
   });
 });
+
+// The settings group relies on React Native sending the web view every prop at creation: with
+// props reconciliation on, a value equal to codegen's default would never be applied, and a
+// prop dropped later would reset textZoom and minimumFontSize to 0.
+describe('how props reach the Android web view', () => {
+  const flag = 'enablePropsUpdateReconciliationAndroid';
+  const reactAndroid = path.join(
+    projectRoot,
+    'node_modules/react-native/ReactAndroid/src/main/java',
+  );
+  const featureFlags = path.join(reactAndroid, 'com/facebook/react/internal/featureflags');
+  const sourcesUnder = (dir: string): string[] =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .map((file) => path.join(dir, file));
+
+  it("keeps React Native's default for props reconciliation off, on both sides of the bridge", () => {
+    const kotlin = fs.readFileSync(
+      path.join(featureFlags, 'ReactNativeFeatureFlagsDefaults.kt'),
+      'utf8',
+    );
+    expect(kotlin).toContain(`override fun ${flag}(): Boolean = false`);
+    const cxx = fs.readFileSync(
+      path.join(
+        projectRoot,
+        'node_modules/react-native/ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h',
+      ),
+      'utf8',
+    );
+    expect(cxx).toMatch(new RegExp(`bool ${flag}\\(\\) override \\{\\s*return false;`));
+  });
+
+  it('turns it on at no release level React Native can load', () => {
+    const overrides = fs
+      .readdirSync(featureFlags)
+      .filter((file) =>
+        /^ReactNative(FeatureFlagsOverrides_|NewArchitectureFeatureFlagsDefaults)/.test(file),
+      );
+    expect(overrides.length).toBeGreaterThanOrEqual(4);
+    for (const file of overrides) {
+      expect([file, fs.readFileSync(path.join(featureFlags, file), 'utf8').includes(flag)]).toEqual(
+        [file, false],
+      );
+    }
+  });
+
+  it('is never overridden by the generated app', () => {
+    const offenders = sourcesUnder(appFile('src')).filter((file) =>
+      /ReactNativeFeatureFlags\.override|enablePropsUpdateReconciliationAndroid/.test(
+        fs.readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(offenders).toEqual([]);
+    expect(fs.readFileSync(path.join(workDir, 'android', 'gradle.properties'), 'utf8')).not.toMatch(
+      /reconciliation/i,
+    );
+  });
+});

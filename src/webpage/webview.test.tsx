@@ -82,6 +82,26 @@ describe('first load', () => {
     expect(flat(screen.getByTestId('web-view-layer').props.style).backgroundColor).toBe('#ffffff');
   });
 
+  it.each([
+    [
+      "the page's first visible frame (Android's patched library)",
+      { pageCommitVisible: true },
+      '#ffffff',
+    ],
+    ['a progress event alone', { progress: 0.4 }, undefined],
+  ])('at %s, the layer is opaque: %s', async (_case, event, background) => {
+    await renderApp();
+    await openWebPage();
+    await act(async () => {
+      webViewLog.last.onLoadProgress?.({ nativeEvent: { url: startAddress, ...event } } as never);
+    });
+    const layer = screen.getByTestId('web-view-layer');
+    expect(flat(layer.props.style).backgroundColor).toBe(background);
+    // The indicator stays under the opaque page until the load stops.
+    expect(indicator()).toBeOnTheScreen();
+    expect(webViewLog.mounts).toBe(1);
+  });
+
   it('puts no indicator back on later loads', async () => {
     await renderApp();
     await openWebPage();
@@ -478,6 +498,7 @@ describe('settings group', () => {
     const {
       source,
       onLoadEnd,
+      onLoadProgress,
       onError,
       onRenderProcessGone,
       onContentProcessDidTerminate,
@@ -502,13 +523,14 @@ describe('settings group', () => {
     expect(
       [
         onLoadEnd,
+        onLoadProgress,
         onError,
         onRenderProcessGone,
         onContentProcessDidTerminate,
         onMessage,
         onTouchStart,
       ].map((handler) => typeof handler),
-    ).toEqual(Array(6).fill('function'));
+    ).toEqual(Array(7).fill('function'));
     expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
     expect(originWhitelist).toEqual(['*']);
     // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.

@@ -10,7 +10,11 @@ import {
   useState,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyBottomInset, useKeyboardHeight } from '../ui/keyboard';
@@ -48,6 +52,7 @@ type WebViewLayerProps = {
   visit: number;
   webView: RefObject<WebView<object> | null>;
   onLoadEnd: () => void;
+  onPageShown: () => void;
   onLoadError: (event: WebViewErrorEvent) => void;
   onGone: (visit: number) => void;
 };
@@ -57,6 +62,7 @@ const WebViewLayer = memo(function WebViewLayer({
   visit,
   webView,
   onLoadEnd,
+  onPageShown,
   onLoadError,
   onGone,
 }: WebViewLayerProps) {
@@ -66,12 +72,19 @@ const WebViewLayer = memo(function WebViewLayer({
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (isSitePage(event.nativeEvent.url) && features.onSiteMessage(event.nativeEvent.data)) {
-        return;
-      }
+      if (features.onPageMessage(event.nativeEvent)) return;
       onFullscreenMessage(event);
     },
     [features, onFullscreenMessage],
+  );
+  // Android's patched library reports the page's first visible frame as a progress event.
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      if ((nativeEvent as { pageCommitVisible?: boolean }).pageCommitVisible === true) {
+        onPageShown();
+      }
+    },
+    [onPageShown],
   );
   // Android's renderer and iOS's content process: either leaves a dead, blank view.
   const onProcessGone = useCallback(() => onGone(visit), [onGone, visit]);
@@ -82,6 +95,7 @@ const WebViewLayer = memo(function WebViewLayer({
       ref={webView}
       source={startRequest}
       onLoadEnd={onLoadEnd}
+      onLoadProgress={onLoadProgress}
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
@@ -101,6 +115,9 @@ const showsOwnLoadFailure = Platform.OS === 'ios';
 
 export function MyWebView() {
   const [isLoading, setIsLoading] = useState(true);
+  // From the page's first visible frame (Android) or the first load's end, the web view's layer
+  // is opaque, hiding the indicator under a page that sets no background of its own.
+  const [isPageShown, setIsPageShown] = useState(false);
   // iOS: what the failed first load of the current web view says, shown in its place.
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const firstLoadPending = useRef(true);
@@ -116,6 +133,7 @@ export function MyWebView() {
     firstLoadPending.current = false;
     setIsLoading(false);
   }, []);
+  const onPageShown = useCallback(() => setIsPageShown(true), []);
   const onLoadError = useCallback((event: WebViewErrorEvent) => {
     keepPlatformErrorPage(event);
     if (!showsOwnLoadFailure || !firstLoadPending.current) return;
@@ -128,6 +146,7 @@ export function MyWebView() {
       firstLoadPending.current = true;
       setLoadFailure(null);
       setIsLoading(true);
+      setIsPageShown(false);
       restartOnGone(visit);
     },
     [restartOnGone],
@@ -135,6 +154,7 @@ export function MyWebView() {
   const tryAgain = useCallback(() => {
     firstLoadPending.current = true;
     setIsLoading(true);
+    setIsPageShown(false);
     if (restarts.gaveUp) {
       restartAgain();
     } else {
@@ -191,13 +211,14 @@ export function MyWebView() {
             // Kept under the failure view, so "Try again" reloads this same web view.
             aria-hidden={failure !== null}
             pointerEvents={failure === null ? 'auto' : 'none'}
-            style={[StyleSheet.absoluteFill, !isLoading && styles.opaque]}
+            style={[StyleSheet.absoluteFill, (isPageShown || !isLoading) && styles.opaque]}
           >
             <WebViewLayer
               key={restarts.visit}
               visit={restarts.visit}
               webView={webView}
               onLoadEnd={onLoadEnd}
+              onPageShown={onPageShown}
               onLoadError={onLoadError}
               onGone={onGone}
             />
