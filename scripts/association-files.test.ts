@@ -32,9 +32,9 @@ beforeEach(() => {
 afterEach(() => rmSync(outDir, { recursive: true, force: true }));
 
 function run(env: Record<string, string | undefined>) {
+  // Nothing from the shell that runs the tests: only the settings each case gives.
   const base: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(settings)) delete base[name];
-  delete base.NODE_ENV;
+  for (const name of ['NODE_ENV', ...Object.keys(settings)]) delete base[name];
   return new Promise<{ code: number; stdout: string; stderr: string }>((resolve) => {
     execFile(
       process.execPath,
