@@ -312,7 +312,7 @@ describe("the site's universal links", () => {
   it.each(['development against the demo site', 'development over http'] as const)(
     'declares no associated domain in a %s build',
     (build) => {
-      expect(entitlements[build]).not.toHaveProperty(associatedDomains);
+      expect(Object.keys(entitlements[build]!)).not.toContain(associatedDomains);
     },
   );
 });
