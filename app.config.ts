@@ -54,7 +54,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
     const warning = siteOriginWarning(siteOrigin);
     if (warning !== undefined) process.stderr.write(`${warning}\n`);
-    const linksNotice = appLinksNotice(siteOrigin);
+    // An export embeds no app config in any app, so it declares no links either way.
+    const linksNotice = build === 'export' ? undefined : appLinksNotice(siteOrigin);
     if (linksNotice !== undefined) process.stderr.write(`${siteOriginVariable}: ${linksNotice}\n`);
   }
   const colourScheme = loadColourScheme();

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ASSOCIATION_FILES, DEMO_ASSOCIATION } from '../demo-site/server.mjs';
 import {
   appleAssociationProblems,
   appSigningCertVariable,
@@ -106,5 +107,20 @@ describe('npm run association-files', () => {
         .split('\n')
         .map((line) => line.split(' ')[1]),
     ).toEqual([uploadCertVariable, appSigningCertVariable, appleTeamIdVariable]);
+  });
+
+  // The demo site's copy of the app's identifiers is checked against the app config here.
+  it("writes for the demo site's stand-in settings the very files the demo site serves", async () => {
+    const [uploadPrint, signingPrint] = DEMO_ASSOCIATION.certFingerprints;
+    const { code, stderr } = await run({
+      QUORVANA_SITE_ORIGIN: 'https://www.example.com',
+      [uploadCertVariable]: uploadPrint,
+      [appSigningCertVariable]: signingPrint,
+      [appleTeamIdVariable]: DEMO_ASSOCIATION.appleTeamId,
+    });
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    for (const [sitePath, body] of Object.entries(ASSOCIATION_FILES)) {
+      expect(readFileSync(path.join(outDir, ...sitePath.split('/')), 'utf8')).toBe(body);
+    }
   });
 });
