@@ -8,7 +8,8 @@
 //
 //   node src/browser-start/first-frame.mjs dist/web
 //
-// The layout is the home screen's own, from contract.ts, which the app reads too;
+// The layout is the home screen's own (homepage/layout.ts, ui/flat-button-style.ts), which the
+// app reads too;
 // e2e/home-shell.e2e.ts compares the two screens pixel by pixel in both orientations.
 import { createHash } from 'node:crypto';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
@@ -19,13 +20,15 @@ import { fileURLToPath } from 'node:url';
 // Required rather than imported: Node loads a required .ts without guessing its module type.
 const require = createRequire(import.meta.url);
 /** @type {typeof import('./contract.ts')} */
-const {
-  firstTapKey,
-  homeLayout,
-  homeShellId,
-  pressingAttribute,
-  startFrameAttributes,
-} = require('./contract.ts');
+const { firstTapKey, homeShellId, pressingAttribute } = require('./contract.ts');
+/** @type {typeof import('../homepage/layout.ts')} */
+const { homeLayout } = require('../homepage/layout.ts');
+/** @type {typeof import('../homepage/title.ts')} */
+const { openButtonLabel, startFailureText } = require('../homepage/title.ts');
+/** @type {typeof import('../ui/flat-button-style.ts')} */
+const { flatButtonPadding: padding, highlight } = require('../ui/flat-button-style.ts');
+/** @type {typeof import('../webpage/settings.ts')} */
+const { startFrameAttributes } = require('../webpage/settings.ts');
 /** @type {typeof import('./frame-element.web.ts')} */
 const { createFrame, holdFrame } = require('./frame-element.web.ts');
 
@@ -99,7 +102,13 @@ async function bundledSiteOrigin(exportDir, page) {
  */
 function shellScript(attributes) {
   // The data is escaped so that nothing in it can close the script element.
-  const record = JSON.stringify({ id: homeShellId, key: firstTapKey, pressing: pressingAttribute });
+  const record = JSON.stringify({
+    id: homeShellId,
+    key: firstTapKey,
+    pressing: pressingAttribute,
+    // The app's wording around its name, which the page's title gives at run time.
+    failure: startFailureText('\n').split('\n'),
+  });
   return `(() => {
 ${createFrame}
 ${holdFrame}
@@ -145,7 +154,7 @@ addEventListener('error', (event) => {
   const reload = document.createElement('a');
   reload.href = '';
   reload.textContent = 'Reload';
-  line.append('Quorvana could not start. ', reload);
+  line.append(names.failure.join(document.title) + ' ', reload);
   button.replaceWith(line);
 }, true);
 })();`;
@@ -159,7 +168,8 @@ addEventListener('error', (event) => {
  * @param {ReturnType<typeof startFrameAttributes>} attributes The start page's frame.
  */
 function shellHtml(urls, title, primary, attributes) {
-  const { heading, buttonPadding: padding, pressedHighlight } = homeLayout;
+  const { heading } = homeLayout;
+  const pressedHighlight = highlight.pressed;
   const css = `
       @font-face {
         font-family: Roboto;
@@ -250,7 +260,7 @@ function shellHtml(urls, title, primary, attributes) {
   const markup =
     `<div id="${SHELL_ID}">` +
     `<div class="background"></div>` +
-    `<div class="centre"><button type="button" aria-label="Open Quorvana">` +
+    `<div class="centre"><button type="button" aria-label="${openButtonLabel(title).replace(/"/g, '&quot;')}">` +
     `<img alt="" src="${urls.face}"></button></div>` +
     `<h1>${title}</h1>` +
     `</div>`;

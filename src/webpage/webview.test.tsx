@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
-import { webViewLog } from './testing/mock-web-view';
+import { webViewLog } from '../testing/mock-web-view';
 import {
   hideKeyboard,
+  openWebPage,
   pageSwipeHandlers,
   pressBack,
   renderApp,
@@ -12,18 +13,14 @@ import {
   settle,
   showKeyboard,
   swipeFromLeftEdge,
-} from './testing/render-app';
-import { bodyBottomInset } from './ui/keyboard';
-import { rendererFailureMessage } from './ui/load-failure-view';
-import { pageFileScript } from './ui/page-scripts';
-import { afterRendererDeath, restartPolicy } from './ui/renderer-restarts';
-import {
-  exitFullscreen,
-  fullscreenMessages,
-  makeWebViewSettings,
-  reportFullscreen,
-  startAddress,
-} from './webview';
+} from '../testing/render-app';
+import { bodyBottomInset } from '../ui/keyboard';
+import { rendererFailureMessage } from '../ui/load-failure-view';
+import { pageFileScript } from './page-scripts';
+import { afterRendererDeath, restartPolicy } from './renderer-restarts';
+import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
+import { makeWebViewSettings } from './settings';
+import { startAddress } from './webview';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -32,11 +29,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function openWebPage() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
-  await settle();
-}
 
 /** Raises the web view's load-stopped event on the handler it was given. */
 async function loadStopped(props = webViewLog.last) {
