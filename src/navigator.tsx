@@ -2,22 +2,26 @@ import {
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
+  type NavigationContainerRef,
+  StackActions,
   type Theme,
   useNavigation,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { type ComponentType, useCallback } from 'react';
+import { type ComponentType, useCallback, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
 import { title } from './homepage/title';
-import { MyWebView, prestartWebPage } from './webpage/webview';
+import { useIncomingLinks, webPageAddressOf } from './webpage/incoming-links';
+import { MyWebView, prestartWebPage, type WebPageParams } from './webpage/webview';
 
 export type RootStackParamList = {
   Homepage: undefined;
-  MyWebView: undefined;
+  MyWebView: WebPageParams;
 };
 
 /** React Navigation's theme, coloured from the app's scheme. */
@@ -60,6 +64,26 @@ export function useOpenWebPage(): () => void {
   }, [navigation]);
 }
 
+/**
+ * Opens a link the system handed the app. The stack stays the home screen, or the home screen
+ * and one web page screen, so one back always lands home: a site page replaces an open web page
+ * screen, or goes over the home screen; anything else leaves the home screen alone.
+ */
+export function openIncomingLink(
+  navigation: NavigationContainerRef<RootStackParamList>,
+  link: string,
+): void {
+  const address = webPageAddressOf(link);
+  const routes = navigation.getRootState()?.routes ?? [];
+  if (address === undefined) {
+    if (routes.length > 1) navigation.dispatch(StackActions.popToTop());
+  } else if (routes.at(-1)?.name === 'MyWebView') {
+    navigation.dispatch(StackActions.replace('MyWebView', { address }));
+  } else {
+    navigation.dispatch(StackActions.push('MyWebView', { address }));
+  }
+}
+
 /** The home screen as the navigator's first screen. */
 export function HomeRoute() {
   return <Homepage openWebPage={useOpenWebPage()} />;
@@ -67,8 +91,17 @@ export function HomeRoute() {
 
 /** The two screens on React Navigation's stack; `home` is the first screen's component. */
 export function AppNavigator({ home }: { home: ComponentType }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [ready, setReady] = useState(false);
+  const onReady = useCallback(() => setReady(true), []);
+  useIncomingLinks(
+    ready,
+    useCallback((link: string) => openIncomingLink(navigation, link), [navigation]),
+  );
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={onReady}
       theme={navigationTheme}
       direction="ltr"
       documentTitle={documentTitle}

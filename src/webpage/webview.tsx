@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +25,12 @@ export const startAddress = `${siteOrigin}${startPagePath}`;
 /** The start request: the address alone, so the web view makes an ordinary page load. */
 const startRequest = { uri: startAddress };
 
+/**
+ * The web page screen's route params: `address`, one of the site's pages, opens the screen there
+ * instead of at the start address (a link the app was opened with).
+ */
+export type WebPageParams = { address?: string } | undefined;
+
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
   prestartWebView(() => ({
@@ -35,6 +41,7 @@ export function prestartWebPage(): void {
 }
 
 type WebViewLayerProps = {
+  source: { uri: string };
   visit: number;
   webView: RefObject<WebView<object> | null>;
   onLoadEnd: () => void;
@@ -44,6 +51,7 @@ type WebViewLayerProps = {
 
 // Memoised with stable props, so no rebuild of the screen reaches the web view.
 const WebViewLayer = memo(function WebViewLayer({
+  source,
   visit,
   webView,
   onLoadEnd,
@@ -70,7 +78,7 @@ const WebViewLayer = memo(function WebViewLayer({
       {...settings}
       {...features.props}
       ref={webView}
-      source={startRequest}
+      source={source}
       onLoadEnd={onLoadEnd}
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
@@ -89,15 +97,18 @@ const WebViewLayer = memo(function WebViewLayer({
 // WKWebView has no error page of its own: a failed first load would stay a white page.
 const showsOwnLoadFailure = Platform.OS === 'ios';
 
-export function MyWebView() {
+export function MyWebView({ route }: { route: { params?: WebPageParams } }) {
+  // Fixed for the screen's life: a link while it is open replaces the whole screen.
+  const address = route.params?.address ?? startAddress;
+  const source = useMemo(() => ({ uri: address }), [address]);
   const [isLoading, setIsLoading] = useState(true);
   // iOS: what the failed first load of the current web view says, shown in its place.
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const firstLoadPending = useRef(true);
   const webView = useRef<WebView<object>>(null);
   // A page process that has gone (killed for memory, or crashed) leaves a dead, blank view: a
-  // fresh one replaces it at the start address, loading over the indicator, unless the start
-  // page keeps killing it.
+  // fresh one replaces it at the screen's first address, loading over the indicator, unless
+  // that page keeps killing it.
   const restarts = useRendererRestarts();
 
   // Stable, so the web view layer never re-renders; after the screen has gone they are no-ops.
@@ -106,12 +117,15 @@ export function MyWebView() {
     firstLoadPending.current = false;
     setIsLoading(false);
   }, []);
-  const onLoadError = useCallback((event: WebViewErrorEvent) => {
-    keepPlatformErrorPage(event);
-    if (!showsOwnLoadFailure || !firstLoadPending.current) return;
-    const { url, description } = event.nativeEvent;
-    setLoadFailure(loadFailureMessage(url, description, startAddress));
-  }, []);
+  const onLoadError = useCallback(
+    (event: WebViewErrorEvent) => {
+      keepPlatformErrorPage(event);
+      if (!showsOwnLoadFailure || !firstLoadPending.current) return;
+      const { url, description } = event.nativeEvent;
+      setLoadFailure(loadFailureMessage(url, description, address));
+    },
+    [address],
+  );
   const { onGone: restartOnGone, tryAgain: restartAgain } = restarts;
   const onGone = useCallback(
     (visit: number) => {
@@ -135,7 +149,7 @@ export function MyWebView() {
 
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const failure = restarts.gaveUp ? rendererFailureMessage(startAddress) : loadFailure;
+  const failure = restarts.gaveUp ? rendererFailureMessage(address) : loadFailure;
 
   return (
     <View
@@ -167,6 +181,7 @@ export function MyWebView() {
           >
             <WebViewLayer
               key={restarts.visit}
+              source={source}
               visit={restarts.visit}
               webView={webView}
               onLoadEnd={onLoadEnd}
