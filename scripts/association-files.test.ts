@@ -46,13 +46,17 @@ function run(env: Record<string, string | undefined>) {
   });
 }
 
+/** The command's own error lines (Node may warn about how it loaded the app config's modules). */
+const errorLines = (stderr: string) =>
+  stderr.split('\n').filter((line) => line.startsWith('association-files:'));
+
 const written = (name: string) =>
   JSON.parse(readFileSync(path.join(outDir, '.well-known', name), 'utf8'));
 
 describe('npm run association-files', () => {
   it("writes both files for the app config's package and bundle ID, in their formats", async () => {
     const { code, stdout, stderr } = await run(settings);
-    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    expect({ code, errors: errorLines(stderr) }).toEqual({ code: 0, errors: [] });
     const assetLinks = written('assetlinks.json');
     const apple = written('apple-app-site-association');
     expect(assetLinksProblems(assetLinks)).toEqual([]);
@@ -118,7 +122,7 @@ describe('npm run association-files', () => {
       [appSigningCertVariable]: signingPrint,
       [appleTeamIdVariable]: DEMO_ASSOCIATION.appleTeamId,
     });
-    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    expect({ code, errors: errorLines(stderr) }).toEqual({ code: 0, errors: [] });
     for (const [sitePath, body] of Object.entries(ASSOCIATION_FILES)) {
       expect(readFileSync(path.join(outDir, ...sitePath.split('/')), 'utf8')).toBe(body);
     }

@@ -100,7 +100,10 @@ const showsOwnLoadFailure = Platform.OS === 'ios';
 export function MyWebView({ route }: { route: { params?: WebPageParams } }) {
   // Fixed for the screen's life: a link while it is open replaces the whole screen.
   const address = route.params?.address ?? startAddress;
-  const source = useMemo(() => ({ uri: address }), [address]);
+  const source = useMemo(
+    () => (address === startAddress ? startRequest : { uri: address }),
+    [address],
+  );
   const [isLoading, setIsLoading] = useState(true);
   // iOS: what the failed first load of the current web view says, shown in its place.
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
