@@ -20,6 +20,8 @@ describe('the link-paths setting', () => {
     [' /shop , /help/ ', ['/shop', '/help/']],
     ['/shop,/shop', ['/shop']],
     ['/a-b_c.d~e/f:g@h(1)+2;3=4$5!6&7', ['/a-b_c.d~e/f:g@h(1)+2;3=4$5!6&7']],
+    ['off', 'off'],
+    [' OFF ', 'off'],
   ])('reads %p as %p (empty: the whole site)', (value, prefixes) => {
     expect(parseLinkPaths(value)).toEqual(prefixes);
   });
@@ -37,6 +39,7 @@ describe('the link-paths setting', () => {
     ['/a//b', 'empty path segment'],
     ['/a/../b', '"." or ".." segment'],
     ['/./b', '"." or ".." segment'],
+    ['off', 'does not start with "/"'],
   ])(
     'refuses %p as a ConfigError naming the variable, the value and the form',
     (value, problem) => {
@@ -118,5 +121,9 @@ describe("the site's declared links", () => {
   it('leaves the config untouched, no empty domain list, for an origin without links', () => {
     const bare: ExpoConfig = { name: 'App', slug: 'app' };
     expect(withAppLinks(bare, 'http://127.0.0.1:8787', [])).toEqual(bare);
+  });
+
+  it('leaves the config untouched when the setting is off', () => {
+    expect(withAppLinks(base, site, 'off')).toEqual(base);
   });
 });

@@ -2,10 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 
 /**
  * The environment variable that narrows the links the app opens to some of the site's paths:
- * path prefixes, comma-separated. Unset or empty: the whole site. It drives the Android intent
- * filter and both association files; iOS reads paths from the site's file alone.
+ * path prefixes, comma-separated. Unset or empty: the whole site; `off`: no links at all. It
+ * drives the Android intent filter and both association files; iOS reads paths from the site's
+ * file alone.
  */
 export const linkPathsVariable = 'QUORVANA_LINK_PATHS';
+
+/** The link-paths setting: path prefixes (none: the whole site), or no links at all. */
+export type LinkPaths = readonly string[] | 'off';
 
 // RFC 3986 path characters without "%": Android matches a prefix against the decoded path and
 // iOS against the encoded one, so an escape would match on one platform only. "*" and "?" are
@@ -13,21 +17,23 @@ export const linkPathsVariable = 'QUORVANA_LINK_PATHS';
 const prefixCharacters = /^[A-Za-z0-9\-._~!$&()+;=:@/]*$/;
 
 /**
- * Reads the link-paths setting: path prefixes, each starting with "/", matched as Android's
- * `pathPrefix` matches (a literal start of the path, case-sensitive). Returns them in order,
- * once each; an empty list is the whole site, which "/" also means. Throws an Error naming the
- * variable, the value and the form it takes.
+ * Reads the link-paths setting: `off`, or path prefixes, each starting with "/", matched as
+ * Android's `pathPrefix` matches (a literal start of the path, case-sensitive). Returns them in
+ * order, once each; an empty list is the whole site, which "/" also means. Throws an Error
+ * naming the variable, the value and the form it takes.
  */
-export function parseLinkPaths(value: string | undefined): string[] {
+export function parseLinkPaths(value: string | undefined): LinkPaths {
   const prefixes = (value ?? '')
     .split(',')
     .map((prefix) => prefix.trim())
     .filter(Boolean);
+  // For a build that must not declare them: a free Apple account cannot sign the entitlement.
+  if (prefixes.length === 1 && prefixes[0]?.toLowerCase() === 'off') return 'off';
   const fail = (problem: string): never => {
     const error = new Error(
       `${linkPathsVariable} ${problem} in ${JSON.stringify(value)}. Set it to path prefixes, ` +
-        'comma-separated, each starting with "/" (for example /shop,/help/), or leave it unset ' +
-        'for the whole site.',
+        'comma-separated, each starting with "/" (for example /shop,/help/), leave it unset ' +
+        'for the whole site, or set it to off for no links.',
     );
     // Expo CLI prints a ConfigError's message alone; any other error it prints with its stack.
     error.name = 'ConfigError';
@@ -111,15 +117,16 @@ export function associatedDomain(siteOrigin: string): string | undefined {
 
 /**
  * Declares the site's links in `config`, for Expo to write the filter and the entitlement at
- * prebuild; `config` as it was when the origin gets none (an empty domain list would still
+ * prebuild; `config` as it was when the setting is off or the origin gets none (an empty domain list would still
  * write the entitlement, which signing then asks a provisioning profile for).
  */
 export function withAppLinks(
   config: ExpoConfig,
   siteOrigin: string,
-  pathPrefixes: readonly string[],
+  linkPaths: LinkPaths,
 ): ExpoConfig {
-  const filter = appLinkIntentFilter(siteOrigin, pathPrefixes);
+  if (linkPaths === 'off') return config;
+  const filter = appLinkIntentFilter(siteOrigin, linkPaths);
   const domain = associatedDomain(siteOrigin);
   if (filter === undefined || domain === undefined) return config;
   return {

@@ -63,7 +63,15 @@ export function readSettings(env) {
     }
     return value;
   });
-  const pathPrefixes = attempt(() => links.parseLinkPaths(env[links.linkPathsVariable]));
+  const pathPrefixes = attempt(() => {
+    const paths = links.parseLinkPaths(env[links.linkPathsVariable]);
+    if (paths === 'off') {
+      throw new files.SettingError(
+        `${links.linkPathsVariable} is off: the app declares no links, so the site needs neither file`,
+      );
+    }
+    return paths;
+  });
   const upload = attempt(() =>
     files.parseCertFingerprint(files.uploadCertVariable, env[files.uploadCertVariable]),
   );

@@ -88,6 +88,7 @@ describe('npm run association-files', () => {
     ['QUORVANA_SITE_ORIGIN', { QUORVANA_SITE_ORIGIN: 'http://127.0.0.1:8787' }, /loopback/],
     ['QUORVANA_SITE_ORIGIN', { QUORVANA_SITE_ORIGIN: 'https://192.0.2.1' }, /IP address/],
     ['QUORVANA_LINK_PATHS', { QUORVANA_LINK_PATHS: 'shop' }, /does not start with "\/"/],
+    ['QUORVANA_LINK_PATHS', { QUORVANA_LINK_PATHS: 'off' }, /is off: the app declares no links/],
   ])(
     'stops with one line naming %s when it is missing or wrong, and writes nothing',
     async (variable, change, problem) => {

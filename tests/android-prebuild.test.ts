@@ -506,6 +506,7 @@ describe("the site's App Links, in the merged manifest", () => {
       mode: 'development',
       settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com', QUORVANA_LINK_PATHS: '/shop' },
     },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
   } as const;
   type Build = keyof typeof builds;
   const manifests: Partial<Record<Build, ManifestNode>> = {};
@@ -576,10 +577,11 @@ describe("the site's App Links, in the merged manifest", () => {
     ]);
   });
 
-  it.each(['development against the demo site', 'development over http'] as const)(
-    'declares no web link at all in a %s build',
-    (build) => {
-      expect(filters(build)).toEqual([]);
-    },
-  );
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no web link at all in a %s build', (build) => {
+    expect(filters(build)).toEqual([]);
+  });
 });

@@ -275,6 +275,7 @@ describe("the site's universal links", () => {
       mode: 'development',
       settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com' },
     },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
   } as const;
   type Build = keyof typeof builds;
   const entitlements: Partial<Record<Build, Plist>> = {};
@@ -309,10 +310,11 @@ describe("the site's universal links", () => {
     ]);
   });
 
-  it.each(['development against the demo site', 'development over http'] as const)(
-    'declares no associated domain in a %s build',
-    (build) => {
-      expect(Object.keys(entitlements[build]!)).not.toContain(associatedDomains);
-    },
-  );
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no associated domain in a %s build', (build) => {
+    expect(Object.keys(entitlements[build]!)).not.toContain(associatedDomains);
+  });
 });
