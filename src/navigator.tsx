@@ -8,12 +8,17 @@ import {
   useNavigation,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { type ComponentType, useCallback, useState } from 'react';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackNavigationProp,
+} from '@react-navigation/stack';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
-import { pageTransition } from './ui/page-transition';
+import { pageTransition, withoutMotion } from './ui/page-transition';
+import { useReducedMotion } from './ui/reduced-motion';
 import { colourScheme } from './ui/theme';
 import { title } from './homepage/title';
 import { useIncomingLinks, webPageAddressOf } from './webpage/incoming-links';
@@ -84,9 +89,29 @@ export function openIncomingLink(
   }
 }
 
+/** How many times the navigator's first screen has come back on top, e.g. after a back. */
+export function useHomeReturns(): number {
+  const navigation = useNavigation();
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    let covered = false;
+    const blur = navigation.addListener('blur', () => (covered = true));
+    const focus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReturns((count) => count + 1);
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation]);
+  return returns;
+}
+
 /** The home screen as the navigator's first screen. */
 export function HomeRoute() {
-  return <Homepage openWebPage={useOpenWebPage()} />;
+  return <Homepage openWebPage={useOpenWebPage()} returns={useHomeReturns()} />;
 }
 
 /** The two screens on React Navigation's stack; `home` is the first screen's component. */
@@ -98,6 +123,15 @@ export function AppNavigator({ home }: { home: ComponentType }) {
     ready,
     useCallback((link: string) => openIncomingLink(navigation, link), [navigation]),
   );
+  const reducedMotion = useReducedMotion();
+  const screenOptions = useMemo<StackNavigationOptions>(
+    () => ({
+      ...(reducedMotion ? withoutMotion(pageTransition) : pageTransition),
+      title,
+      headerShown: false,
+    }),
+    [reducedMotion],
+  );
   return (
     <NavigationContainer
       ref={navigation}
@@ -107,10 +141,7 @@ export function AppNavigator({ home }: { home: ComponentType }) {
       documentTitle={documentTitle}
       linking={linking}
     >
-      <Stack.Navigator
-        initialRouteName="Homepage"
-        screenOptions={{ ...pageTransition, title, headerShown: false }}
-      >
+      <Stack.Navigator initialRouteName="Homepage" screenOptions={screenOptions}>
         <Stack.Screen name="Homepage" component={home} />
         <Stack.Screen name="MyWebView" component={MyWebView} />
       </Stack.Navigator>

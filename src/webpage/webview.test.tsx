@@ -14,6 +14,7 @@ import {
   showKeyboard,
   swipeFromLeftEdge,
 } from '../testing/render-app';
+import { focusMoves } from '../testing/accessibility';
 import { bodyBottomInset } from '../ui/keyboard';
 import { colourScheme } from '../ui/theme';
 import { rendererFailureMessage } from '../ui/load-failure-view';
@@ -177,6 +178,18 @@ describe('a first load that fails', () => {
     expect(webViewLog.mounts).toBe(1);
   });
 
+  onIos(
+    'on iOS, the failure view takes the focus, and the web view takes it back after "Try again"',
+    async () => {
+      await renderApp();
+      await openWebPage();
+      await loadFailed('The Internet connection appears to be offline.');
+      expect(focusMoves()).toEqual(['web-view-layer', 'Try again']);
+      await userEvent.press(tryAgainButton()!);
+      expect(focusMoves()).toEqual(['web-view-layer', 'Try again', 'web-view-layer']);
+    },
+  );
+
   onIos('on iOS, a failure once a page has loaded leaves that page showing', async () => {
     await renderApp();
     await openWebPage();
@@ -299,6 +312,30 @@ describe('leaving', () => {
   });
 
   if (Platform.OS === 'ios') {
+    // VoiceOver sends the escape to the element it has focused, which passes it up.
+    const escapeGesture = async (focused: ReturnType<typeof screen.getByTestId>) => {
+      await fireEvent(focused, 'accessibilityEscape');
+      await settle();
+    };
+
+    it.each([
+      ['during the first load', async () => {}],
+      ['with a page shown', () => loadStopped()],
+      ['over the failure view', () => loadFailed('Could not connect to the server.')],
+    ])('the escape gesture %s goes home, as the edge swipe does', async (_case, before) => {
+      await renderApp();
+      await openWebPage();
+      await before();
+      const focused =
+        screen.queryByRole('button', { name: 'Try again' }) ?? screen.getByTestId('web-view');
+      await escapeGesture(focused);
+      expect(webViewLog.live).toBe(0);
+      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      // One step: on the home screen it leaves the app as it is.
+      await escapeGesture(screen.getByRole('button', { name: 'Open Quorvana' }));
+      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    });
+
     it('the edge swipe does nothing on the home screen: the bottom page takes no swipe', async () => {
       await renderApp();
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false]);
