@@ -274,6 +274,32 @@ describe('keyboard', () => {
     await hideKeyboard();
     expect(flat(body().props.style).paddingBottom).toBe(34);
   });
+
+  // In Slide Over, Split View and Stage Manager the window may end above the screen's bottom
+  // edge, where the keyboard comes from; a floating keyboard reaches no edge at all.
+  onIos.each([
+    ['a window that fills the iPad', { width: 1024, height: 1366 }, 400, undefined, 400],
+    [
+      'a window that ends 120 above the keyboard bottom',
+      { width: 900, height: 1000 },
+      400,
+      720,
+      280,
+    ],
+    ['a window above the keyboard altogether', { width: 900, height: 600 }, 400, 700, 0],
+    ['a floating keyboard', { width: 1024, height: 1366 }, 250, 500, 0],
+  ])(
+    'on iOS, %s keeps clear of just the part the keyboard covers',
+    async (_case, window, height, top, covered) => {
+      await setMetrics(window);
+      await renderApp();
+      await openWebPage();
+      await showKeyboard(height, top);
+      expect(flat(body().props.style).paddingBottom).toBe(covered);
+      await hideKeyboard();
+      expect(flat(body().props.style).paddingBottom).toBe(0);
+    },
+  );
 });
 
 describe('leaving', () => {
@@ -386,6 +412,9 @@ describe('settings group', () => {
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
     ['allowsBackForwardNavigationGestures', false],
+    ['decelerationRate', 'normal'],
+    ['allowsInlineMediaPlayback', true],
+    ['allowsAirPlayForMediaPlayback', true],
     ['textZoom', 100],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
@@ -414,7 +443,6 @@ describe('settings group', () => {
     ['applicationNameForUserAgent', "the platform web view's own"],
     ['onLoadSubResourceError', 'nothing reported'],
     ['onContentProcessDidTerminate', "the screen's own handler, beside the group"],
-    ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
     ['onNavigationStateChange', 'the app keeps no history of its own'],
     ['mixedContentMode', "the library's never-allow"],
     ['androidLayerType', "none: the window's own hardware acceleration, no layer of its own"],
@@ -462,6 +490,7 @@ describe('settings group', () => {
       originWhitelist,
       onShouldStartLoadWithRequest,
       onFileDownload,
+      onOpenWindow,
       mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
@@ -481,7 +510,9 @@ describe('settings group', () => {
       ].map((handler) => typeof handler),
     ).toEqual(Array(6).fill('function'));
     expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
-    expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect(originWhitelist).toEqual(['*']);
+    // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.
+    expect(typeof onOpenWindow).toBe(Platform.OS === 'ios' ? 'function' : 'undefined');
     expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
       ['function', 'function'],
     );
