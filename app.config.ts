@@ -5,6 +5,12 @@ import './config/supported-node.cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { withWebViewBackupRules } from './config/android-backup-rules.ts';
+import {
+  appLinksNotice,
+  linkPathsVariable,
+  parseLinkPaths,
+  withAppLinks,
+} from './config/app-links.ts';
 import { withActivityConfigChanges } from './config/android-config-changes.ts';
 import { withLegacyDownloadPermission } from './config/android-downloads.ts';
 import { linkSchemes, withPackageVisibility } from './config/android-queries.ts';
@@ -49,6 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
     const warning = siteOriginWarning(siteOrigin);
     if (warning !== undefined) process.stderr.write(`${warning}\n`);
+    // An export embeds no app config in any app, so it declares no links either way.
+    const linksNotice = build === 'export' ? undefined : appLinksNotice(siteOrigin);
+    if (linksNotice !== undefined) process.stderr.write(`${siteOriginVariable}: ${linksNotice}\n`);
   }
   const colourScheme = loadColourScheme();
   const { primary } = colourScheme;
@@ -145,9 +154,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: { siteOrigin, colourScheme, mediaCapture },
   };
 
+  const linkPaths = parseLinkPaths(process.env[linkPathsVariable]);
   return withActivityConfigChanges(
     withWebViewBackupRules(
-      withLegacyDownloadPermission(withPackageVisibility(appConfig, linkSchemes)),
+      withLegacyDownloadPermission(
+        withPackageVisibility(withAppLinks(appConfig, siteOrigin, linkPaths), linkSchemes),
+      ),
     ),
   );
 };

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
+import { appLinksNotice } from './app-links';
 import {
   type BuildKind,
   buildKind,
@@ -604,8 +605,11 @@ describe('the real app config, evaluated by Expo CLI', () => {
       const { code, stdout, stderr } = await runExpo(['config', '--json'], env);
       expect({ code, stderr }).toMatchObject({ code: 0 });
       expect(JSON.parse(stdout).extra.siteOrigin).toBe(origin);
+      // An origin that gets no links says so once too, on a line of its own.
+      const links = appLinksNotice(origin);
       expect(stderr.match(new RegExp(`^${siteOriginVariable}: .*$`, 'gm'))).toEqual([
         expect.stringMatching(new RegExp(`build opens ${origin.replace(/[.:/]/g, '\\$&')}$`)),
+        ...(links === undefined ? [] : [`${siteOriginVariable}: ${links}`]),
       ]);
       expect(stderr.match(new RegExp(`^${siteOriginVariable} warning: .*$`, 'gm'))).toEqual(
         warning ? [expect.stringMatching(warning)] : null,

@@ -2,8 +2,11 @@ import {
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
+  type NavigationContainerRef,
+  StackActions,
   type Theme,
   useNavigation,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
   createStackNavigator,
@@ -18,11 +21,12 @@ import { pageTransition, withoutMotion } from './ui/page-transition';
 import { useReducedMotion } from './ui/reduced-motion';
 import { colourScheme } from './ui/theme';
 import { title } from './homepage/title';
-import { MyWebView, prestartWebPage } from './webpage/webview';
+import { useIncomingLinks, webPageAddressOf } from './webpage/incoming-links';
+import { MyWebView, prestartWebPage, type WebPageParams } from './webpage/webview';
 
 export type RootStackParamList = {
   Homepage: undefined;
-  MyWebView: undefined;
+  MyWebView: WebPageParams;
 };
 
 /** React Navigation's theme, coloured from the app's scheme. */
@@ -65,6 +69,26 @@ export function useOpenWebPage(): () => void {
   }, [navigation]);
 }
 
+/**
+ * Opens a link the system handed the app. The stack stays the home screen, or the home screen
+ * and one web page screen, so one back always lands home: a site page replaces an open web page
+ * screen, or goes over the home screen; anything else leaves the home screen alone.
+ */
+export function openIncomingLink(
+  navigation: NavigationContainerRef<RootStackParamList>,
+  link: string,
+): void {
+  const address = webPageAddressOf(link);
+  const routes = navigation.getRootState()?.routes ?? [];
+  if (address === undefined) {
+    if (routes.length > 1) navigation.dispatch(StackActions.popToTop());
+  } else if (routes.at(-1)?.name === 'MyWebView') {
+    navigation.dispatch(StackActions.replace('MyWebView', { address }));
+  } else {
+    navigation.dispatch(StackActions.push('MyWebView', { address }));
+  }
+}
+
 /** How many times the navigator's first screen has come back on top, e.g. after a back. */
 export function useHomeReturns(): number {
   const navigation = useNavigation();
@@ -92,6 +116,13 @@ export function HomeRoute() {
 
 /** The two screens on React Navigation's stack; `home` is the first screen's component. */
 export function AppNavigator({ home }: { home: ComponentType }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [ready, setReady] = useState(false);
+  const onReady = useCallback(() => setReady(true), []);
+  useIncomingLinks(
+    ready,
+    useCallback((link: string) => openIncomingLink(navigation, link), [navigation]),
+  );
   const reducedMotion = useReducedMotion();
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
@@ -103,6 +134,8 @@ export function AppNavigator({ home }: { home: ComponentType }) {
   );
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={onReady}
       theme={navigationTheme}
       direction="ltr"
       documentTitle={documentTitle}

@@ -16,6 +16,7 @@ import {
   mergeManifests,
   permissionsOf,
   queriesOf,
+  webLinkFiltersOf,
 } from './manifest-merge';
 import { copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
@@ -477,6 +478,111 @@ describe('the merged release manifest: the app and every autolinked library', ()
 
   it('lets other apps start MainActivity alone', () => {
     expect(exportedComponentsOf(merged().manifest)).toEqual([`activity ${packageId}.MainActivity`]);
+  });
+});
+
+// The launcher activity is the one that opens a link: the link is the intent that starts it, or
+// reaches it while it runs (singleTask).
+describe("the site's App Links, in the merged manifest", () => {
+  const builds = {
+    release: { mode: 'production', settings: {} },
+    'release with link paths': {
+      mode: 'production',
+      settings: {
+        QUORVANA_SITE_ORIGIN: 'https://shop.example.org:8443',
+        QUORVANA_LINK_PATHS: '/shop,/help/',
+      },
+    },
+    development: { mode: 'development', settings: {} },
+    'development with link paths': {
+      mode: 'development',
+      settings: { QUORVANA_LINK_PATHS: '/shop' },
+    },
+    'development against the demo site': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://127.0.0.1:8787' },
+    },
+    'development over http': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com', QUORVANA_LINK_PATHS: '/shop' },
+    },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
+  } as const;
+  type Build = keyof typeof builds;
+  const manifests: Partial<Record<Build, ManifestNode>> = {};
+  let libraries: ManifestNode[];
+
+  beforeAll(async () => {
+    const autolinked = await autolinkedAndroidLibraries(projectRoot);
+    libraries = await readLibraryManifests(autolinked);
+    await Promise.all(
+      (Object.keys(builds) as Build[]).map(async (build) => {
+        const copy = copyProject();
+        try {
+          await prebuild(copy.dir, 'android', builds[build].mode, builds[build].settings);
+          const dir = path.join(copy.dir, 'android', 'app');
+          const appManifest = await readManifest(
+            path.join(dir, 'src', 'main', 'AndroidManifest.xml'),
+            'the app',
+            dir,
+          );
+          const result = mergeManifests(appManifest, libraries, { applicationId: packageId });
+          expect(result.errors).toEqual([]);
+          manifests[build] = result.manifest;
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+  }, 240_000);
+
+  const filters = (build: Build) => webLinkFiltersOf(manifests[build]!);
+  const mainActivity = `activity ${packageId}.MainActivity`;
+  const verified = (data: string) =>
+    `${mainActivity} autoVerify=true action=VIEW category=DEFAULT,BROWSABLE data=${data}`;
+
+  it('the link opens the launcher activity', () => {
+    const launcher = manifests
+      .release!.children.find((node) => node.tag === 'application')!
+      .children.filter((node) => node.tag === 'activity')
+      .filter((node) =>
+        node.children.some(
+          (filter) =>
+            filter.tag === 'intent-filter' &&
+            filter.children.some(
+              (child) => child.attributes['android:name'] === 'android.intent.category.LAUNCHER',
+            ),
+        ),
+      )
+      .map((node) => `activity ${node.attributes['android:name']}`);
+    expect(launcher).toEqual([mainActivity]);
+  });
+
+  it.each(['release', 'development'] as const)(
+    "a %s build declares one verified https filter for the site's host, every path, and no other web link",
+    (build) => {
+      expect(filters(build)).toEqual([verified('https://www.example.com')]);
+    },
+  );
+
+  it("narrows the filter to the link paths, with the origin's port, in a release build", () => {
+    expect(filters('release with link paths')).toEqual([
+      verified('https://shop.example.org:8443/shop,https://shop.example.org:8443/help/'),
+    ]);
+  });
+
+  it('narrows it the same way in a development build', () => {
+    expect(filters('development with link paths')).toEqual([
+      verified('https://www.example.com/shop'),
+    ]);
+  });
+
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no web link at all in a %s build', (build) => {
+    expect(filters(build)).toEqual([]);
   });
 });
 

@@ -259,3 +259,80 @@ describe("the operator's camera and microphone setting", () => {
     },
   );
 });
+
+describe("the site's universal links", () => {
+  const associatedDomains = 'com.apple.developer.associated-domains';
+  const entitlementsOf = (root: string) => {
+    const project = IOSConfig.XcodeUtils.getPbxproj(path.dirname(root));
+    const files = Object.values(
+      project.pbxXCBuildConfigurationSection() as Record<
+        string,
+        { buildSettings?: Record<string, string> }
+      >,
+    ).flatMap((entry) => entry.buildSettings?.CODE_SIGN_ENTITLEMENTS ?? []);
+    // Debug and Release of the app target sign with the same file.
+    expect(files).toHaveLength(2);
+    expect(new Set(files).size).toBe(1);
+    return plist.parse(
+      fs.readFileSync(path.join(root, files[0]!.replace(/^"(.*)"$/, '$1')), 'utf8'),
+    ) as Plist;
+  };
+  const builds = {
+    'release with link paths': {
+      mode: 'production',
+      settings: {
+        QUORVANA_SITE_ORIGIN: 'https://shop.example.org:8443',
+        QUORVANA_LINK_PATHS: '/shop,/help/',
+      },
+    },
+    'development against the demo site': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://127.0.0.1:8787' },
+    },
+    'development over http': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com' },
+    },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
+  } as const;
+  type Build = keyof typeof builds;
+  const entitlements: Partial<Record<Build, Plist>> = {};
+
+  beforeAll(async () => {
+    await Promise.all(
+      (Object.keys(builds) as Build[]).map(async (build) => {
+        const copy = copyProject();
+        try {
+          await prebuild(copy.dir, 'ios', builds[build].mode, builds[build].settings);
+          entitlements[build] = entitlementsOf(path.join(copy.dir, 'ios'));
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+  }, 240_000);
+
+  it.each(['development', 'production'] as const)(
+    "declares the site's host, alone, as an applinks domain in the %s build",
+    (mode) => {
+      expect(entitlementsOf(iosRoot(mode))[associatedDomains]).toEqual([
+        'applinks:www.example.com',
+      ]);
+    },
+  );
+
+  // Apple's entitlement takes a domain alone; the paths are in the site's association file.
+  it('takes neither the port nor the link paths into the entitlement', () => {
+    expect(entitlements['release with link paths']![associatedDomains]).toEqual([
+      'applinks:shop.example.org',
+    ]);
+  });
+
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no associated domain in a %s build', (build) => {
+    expect(Object.keys(entitlements[build]!)).not.toContain(associatedDomains);
+  });
+});

@@ -62,7 +62,7 @@ export function copyProject(): { dir: string; remove: () => void } {
 /**
  * Runs `expo prebuild --no-install` for one platform in `dir`, against a release-valid site
  * origin, with the app config evaluated in `mode` and the build settings in `settings` (the
- * media-capture setting unset unless given). Installs nothing (no CocoaPods, no Gradle).
+ * media-capture and link-paths settings unset unless given). Installs nothing (no CocoaPods, no Gradle).
  */
 export async function prebuild(
   dir: string,
@@ -96,7 +96,7 @@ function runExpo(
     QUORVANA_SITE_ORIGIN: 'https://www.example.com',
     __EXPO_CONFIG_MODE: mode,
   };
-  for (const name of ['NODE_ENV', 'EAS_BUILD', 'QUORVANA_MEDIA_CAPTURE']) {
+  for (const name of ['NODE_ENV', 'EAS_BUILD', 'QUORVANA_MEDIA_CAPTURE', 'QUORVANA_LINK_PATHS']) {
     delete env[name];
   }
   Object.assign(env, settings);

@@ -6,6 +6,7 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -39,6 +40,12 @@ export const startAddress = `${siteOrigin}${startPagePath}`;
 /** The start request: the address alone, so the web view makes an ordinary page load. */
 const startRequest = { uri: startAddress };
 
+/**
+ * The web page screen's route params: `address`, one of the site's pages, opens the screen there
+ * instead of at the start address (a link the app was opened with).
+ */
+export type WebPageParams = { address?: string } | undefined;
+
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
   prestartWebView(() => ({
@@ -49,6 +56,7 @@ export function prestartWebPage(): void {
 }
 
 type WebViewLayerProps = {
+  source: { uri: string };
   visit: number;
   webView: RefObject<WebView<object> | null>;
   onLoadEnd: () => void;
@@ -59,6 +67,7 @@ type WebViewLayerProps = {
 
 // Memoised with stable props, so no rebuild of the screen reaches the web view.
 const WebViewLayer = memo(function WebViewLayer({
+  source,
   visit,
   webView,
   onLoadEnd,
@@ -93,7 +102,7 @@ const WebViewLayer = memo(function WebViewLayer({
       {...settings}
       {...features.props}
       ref={webView}
-      source={startRequest}
+      source={source}
       onLoadEnd={onLoadEnd}
       onLoadProgress={onLoadProgress}
       onError={onLoadError}
@@ -113,7 +122,13 @@ const WebViewLayer = memo(function WebViewLayer({
 // WKWebView has no error page of its own: a failed first load would stay a white page.
 const showsOwnLoadFailure = Platform.OS === 'ios';
 
-export function MyWebView() {
+export function MyWebView({ route }: { route: { params?: WebPageParams } }) {
+  // Fixed for the screen's life: a link while it is open replaces the whole screen.
+  const address = route.params?.address ?? startAddress;
+  const source = useMemo(
+    () => (address === startAddress ? startRequest : { uri: address }),
+    [address],
+  );
   const [isLoading, setIsLoading] = useState(true);
   // From the page's first visible frame (Android) or the first load's end, the web view's layer
   // is opaque, hiding the indicator under a page that sets no background of its own.
@@ -123,8 +138,8 @@ export function MyWebView() {
   const firstLoadPending = useRef(true);
   const webView = useRef<WebView<object>>(null);
   // A page process that has gone (killed for memory, or crashed) leaves a dead, blank view: a
-  // fresh one replaces it at the start address, loading over the indicator, unless the start
-  // page keeps killing it.
+  // fresh one replaces it at the screen's first address, loading over the indicator, unless
+  // that page keeps killing it.
   const restarts = useRendererRestarts();
 
   // Stable, so the web view layer never re-renders; after the screen has gone they are no-ops.
@@ -134,12 +149,15 @@ export function MyWebView() {
     setIsLoading(false);
   }, []);
   const onPageShown = useCallback(() => setIsPageShown(true), []);
-  const onLoadError = useCallback((event: WebViewErrorEvent) => {
-    keepPlatformErrorPage(event);
-    if (!showsOwnLoadFailure || !firstLoadPending.current) return;
-    const { url, description } = event.nativeEvent;
-    setLoadFailure(loadFailureMessage(url, description, startAddress));
-  }, []);
+  const onLoadError = useCallback(
+    (event: WebViewErrorEvent) => {
+      keepPlatformErrorPage(event);
+      if (!showsOwnLoadFailure || !firstLoadPending.current) return;
+      const { url, description } = event.nativeEvent;
+      setLoadFailure(loadFailureMessage(url, description, address));
+    },
+    [address],
+  );
   const { onGone: restartOnGone, tryAgain: restartAgain } = restarts;
   const onGone = useCallback(
     (visit: number) => {
@@ -165,7 +183,7 @@ export function MyWebView() {
 
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const failure = restarts.gaveUp ? rendererFailureMessage(startAddress) : loadFailure;
+  const failure = restarts.gaveUp ? rendererFailureMessage(address) : loadFailure;
 
   // The focus goes to the web view as the screen opens and again when it replaces the failure
   // view; the failure view takes it itself.
@@ -215,6 +233,7 @@ export function MyWebView() {
           >
             <WebViewLayer
               key={restarts.visit}
+              source={source}
               visit={restarts.visit}
               webView={webView}
               onLoadEnd={onLoadEnd}
