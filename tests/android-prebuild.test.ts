@@ -423,6 +423,8 @@ describe('the merged release manifest: the app and every autolinked library', ()
         'expo-modules-core',
         'expo-file-system',
         'react-native-webview',
+        // The app's own, in modules/.
+        'cookie-flush',
       ]),
     );
     // react-native-webview's build script swaps in a manifest of another name.
