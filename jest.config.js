@@ -21,7 +21,7 @@ const appProject = {
 const outsideTheApp = [
   'src/browser-start/frame-prestart.web.test.ts',
   'src/browser-start/first-frame.test.ts',
-  'src/ui/page-scripts.test.ts',
+  'src/webpage/page-scripts.test.ts',
 ];
 
 /** @type {import('jest').Config} */

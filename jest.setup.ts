@@ -13,7 +13,7 @@ failOn('warn');
 
 jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
 jest.mock('expo-sharing', () => require('./src/testing/mock-sharing'));
-// The app calls expo-file-system's native module itself (src/ui/cache-files.ts). jest-expo finds
+// The app calls expo-file-system's native module itself (src/webpage/cache-files.ts). jest-expo finds
 // a native module's mock in the package that asks for it, which here would be the app, so the
 // module is installed where the native side puts it: the package's own in-memory file system,
 // the same one its File class reads in a test.

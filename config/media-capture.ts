@@ -1,4 +1,4 @@
-import type { MediaCapture } from '../src/ui/build-config.ts';
+import type { MediaCapture } from '../src/webpage/build-config.ts';
 
 /** The environment variable that says which of camera and microphone the site's pages use. */
 export const mediaCaptureVariable = 'QUORVANA_MEDIA_CAPTURE';

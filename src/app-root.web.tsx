@@ -14,14 +14,17 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFrameAttributes } from './browser-start/contract';
 import { startFrame } from './browser-start/frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
-import { removeHomeShell } from './browser-start/home-shell';
-import type { WebStackProps } from './browser-start/web-stack.web';
-import { Homepage } from './homepage';
+import { useAppFonts } from './browser-start/fonts.web';
+import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
+import { startMetrics } from './browser-start/start-metrics.web';
+import type { WebStackProps } from './web-stack.web';
+import { Homepage } from './homepage/homepage';
+import { RootView } from './root-view';
 import { LoadFailureView } from './ui/load-failure-view';
-import { siteOrigin } from './ui/site-origin';
+import { startFrameAttributes } from './webpage/settings';
+import { siteOrigin } from './webpage/site-origin';
 
 // react-dom comes with react-native-web and carries no types of its own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,11 +32,22 @@ const { createPortal } = require('react-dom') as {
   createPortal(children: ReactNode, container: Element): ReactNode;
 };
 
-const loadStack = () => import('./browser-start/web-stack.web').then((module) => module.WebStack);
+const loadStack = () => import('./web-stack.web').then((module) => module.WebStack);
 
 type Stack = { Stack: ComponentType<WebStackProps> } | { failed: true };
 
 export function AppRoot() {
+  // The browser build ships Roboto; its first frame waits for it (devices have it built in).
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <RootView metrics={startMetrics}>
+      <HomeFirst />
+    </RootView>
+  );
+}
+
+function HomeFirst() {
   const [home] = useState(createHomeContainer);
   const [stack, setStack] = useState<Stack>();
   const [attempt, setAttempt] = useState(0);
@@ -101,7 +115,13 @@ export function AppRoot() {
       {/* Over the navigator, should the move into it wait for a press to end. Before the
           portal, so that the element is in the page before the home screen's effects run. */}
       <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
-      {createPortal(<Homepage openWebPage={openWebPage} />, home.element)}
+      {createPortal(<HandedOverHome openWebPage={openWebPage} />, home.element)}
     </>
   );
+}
+
+/** The home screen, which takes over from the page's first frame once its pictures are in. */
+function HandedOverHome({ openWebPage }: { openWebPage: () => void }) {
+  const pictureSettled = useHomeShellHandover(openWebPage);
+  return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} />;
 }

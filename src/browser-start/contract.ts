@@ -1,6 +1,6 @@
 // The browser build's start-up, in the order it happens:
 // 1. The page paints. The exported index.html carries the home screen's first frame as plain
-//    HTML and CSS (first-frame.mjs writes it at build time, laid out from `homeLayout`), so the
+//    HTML and CSS (first-frame.mjs writes it at build time, laid out from the home screen's `homeLayout`), so the
 //    screen shows while the bundle is still arriving. Its button is a working control already:
 //    a tap (or Enter or Space) highlights it and starts the web page's frame at once
 //    (frame-prestart.web.ts's own source, run by the page), leaving a record under `firstTapKey`.
@@ -8,7 +8,7 @@
 //    line saying so, with a reload link.
 // 2. The bundle runs. The heading's face starts loading at once (fonts.web.ts), reusing the one
 //    the page declared; a tapped frame is taken over by frame-prestart.web.ts.
-// 3. The app renders its own home screen beneath the first frame, from the same `homeLayout`,
+// 3. The app renders its own home screen beneath the first frame, from the same numbers,
 //    and marks the first frame inert (home-shell.web.ts): from then on taps go through it to the
 //    app's button. The navigator and the web page screen are not in the bundle: they arrive in
 //    one of their own once the home screen is up (app-root.web.tsx), and the home screen's
@@ -26,19 +26,6 @@
 /** The id of the page's first frame, which the build writes and the app removes. */
 export const homeShellId = 'home-shell';
 
-/** The home screen's measures, in logical pixels unless said otherwise. */
-export const homeLayout = {
-  /** Top padding of the heading, as a fraction of the screen's height. */
-  headingTopFraction: 0.08,
-  heading: { fontSize: 40, fontWeight: 700, lineHeight: 57.2, letterSpacing: 0.25 },
-  /** The button's picture: a square box, the picture scaled down into it. */
-  faceBox: 130,
-  /** The flat button's padding at a text scale up to 1. */
-  buttonPadding: { vertical: 8, horizontal: 12 },
-  /** The button's pressed highlight: the primary colour at this opacity, faded in. */
-  pressedHighlight: { opacity: 0.12, fadeInMs: 200 },
-} as const;
-
 /**
  * Set on the first frame while a press on its button is under way (pointer or key down): the app
  * leaves it the control until the press ends, so that a press is never split between the two.
@@ -47,24 +34,3 @@ export const pressingAttribute = 'data-pressing';
 
 /** Where the page's first frame leaves the record of its tap (a `PageTap`) on `window`. */
 export const firstTapKey = '__quorvanaFirstTap';
-
-/** The path of the page every web page screen opens first, on the site's origin. */
-export const startPagePath = '/tavrin';
-
-/** The web page frame's accessible name. */
-export const siteFrameTitle = 'Quorvana site';
-
-/**
- * The start page's frame as the web page screen's settings make it (a test holds the two
- * together): geolocation and fullscreen allowed, scripts on.
- */
-export function startFrameAttributes(siteOrigin: string) {
-  return {
-    src: `${siteOrigin}${startPagePath}`,
-    srcdoc: undefined,
-    title: siteFrameTitle,
-    allow: 'geolocation; fullscreen',
-    sandbox: undefined,
-    allowFullscreen: true,
-  };
-}

@@ -8,7 +8,8 @@
 //
 //   node src/browser-start/first-frame.mjs dist/web
 //
-// The layout is the home screen's own, from contract.ts, which the app reads too;
+// The layout is the home screen's own (homepage/layout.ts, ui/flat-button-style.ts), which the
+// app reads too;
 // e2e/home-shell.e2e.ts compares the two screens pixel by pixel in both orientations.
 import { createHash } from 'node:crypto';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
@@ -19,13 +20,13 @@ import { fileURLToPath } from 'node:url';
 // Required rather than imported: Node loads a required .ts without guessing its module type.
 const require = createRequire(import.meta.url);
 /** @type {typeof import('./contract.ts')} */
-const {
-  firstTapKey,
-  homeLayout,
-  homeShellId,
-  pressingAttribute,
-  startFrameAttributes,
-} = require('./contract.ts');
+const { firstTapKey, homeShellId, pressingAttribute } = require('./contract.ts');
+/** @type {typeof import('../homepage/layout.ts')} */
+const { homeLayout } = require('../homepage/layout.ts');
+/** @type {typeof import('../ui/flat-button-style.ts')} */
+const { flatButtonPadding: padding, highlight } = require('../ui/flat-button-style.ts');
+/** @type {typeof import('../webpage/settings.ts')} */
+const { startFrameAttributes } = require('../webpage/settings.ts');
 /** @type {typeof import('./frame-element.web.ts')} */
 const { createFrame, holdFrame } = require('./frame-element.web.ts');
 
@@ -159,7 +160,8 @@ addEventListener('error', (event) => {
  * @param {ReturnType<typeof startFrameAttributes>} attributes The start page's frame.
  */
 function shellHtml(urls, title, primary, attributes) {
-  const { heading, buttonPadding: padding, pressedHighlight } = homeLayout;
+  const { heading } = homeLayout;
+  const pressedHighlight = highlight.pressed;
   const css = `
       @font-face {
         font-family: Roboto;

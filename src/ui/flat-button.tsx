@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { homeLayout } from '../browser-start/contract';
+import { flatButtonPadding, highlight } from './flat-button-style';
 import { useReleasePress } from './release-press';
 
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
@@ -19,7 +19,7 @@ export function buttonPaddingForTextScale(textScale: number): {
   vertical: number;
 } {
   const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-  const { horizontal, vertical } = homeLayout.buttonPadding;
+  const { horizontal, vertical } = flatButtonPadding;
   if (textScale <= 1) return { horizontal, vertical };
   if (textScale <= 2) {
     const t = textScale - 1;
@@ -29,12 +29,7 @@ export function buttonPaddingForTextScale(textScale: number): {
   return { horizontal: 4, vertical: 0 };
 }
 
-/** Highlight opacity of the pressed, hovered and focused states, and their fade-in times. */
-export const highlight = {
-  pressed: homeLayout.pressedHighlight,
-  hovered: { opacity: 0.08, fadeInMs: 50 },
-  focused: { opacity: 0.12, fadeInMs: 50 },
-} as const;
+export { highlight };
 
 type Interaction = { pressed: boolean; hovered: boolean; focused: boolean };
 

@@ -3,10 +3,10 @@ import Constants from 'expo-constants';
 import { File } from 'expo-file-system';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { webViewLog } from './testing/mock-web-view';
-import { shareLog } from './testing/mock-sharing';
-import { renderApp, settle } from './testing/render-app';
-import { goToScript } from './ui/intent-links';
+import { webViewLog } from '../testing/mock-web-view';
+import { shareLog } from '../testing/mock-sharing';
+import { renderApp, settle } from '../testing/render-app';
+import { goToScript } from './intent-links';
 import {
   cameraAnswerScript,
   cameraAskMessage,
@@ -15,8 +15,8 @@ import {
   pageFileMessagePrefix,
   pageFileScript,
   readAttachmentScript,
-} from './ui/page-scripts';
-import { notSavedTitle } from './ui/page-downloads';
+} from './page-scripts';
+import { notSavedTitle } from './page-downloads';
 import { startAddress } from './webview';
 
 const onIOS = Platform.OS === 'ios' ? it : it.skip;

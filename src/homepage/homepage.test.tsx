@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { NativeModules, StyleSheet } from 'react-native';
 
 import { backgrounds, headingTopPadding, isLandscape } from './homepage';
-import { webViewLog } from './testing/mock-web-view';
-import { pressBack, renderApp, setInsets, setMetrics, settle } from './testing/render-app';
+import { webViewLog } from '../testing/mock-web-view';
+import { pressBack, renderApp, setInsets, setMetrics, settle } from '../testing/render-app';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,139 +1,29 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { startPagePath } from './browser-start/contract';
-import { bodyBottomInset, useKeyboardHeight } from './ui/keyboard';
+import { bodyBottomInset, useKeyboardHeight } from '../ui/keyboard';
 import {
   LoadFailureView,
   loadFailureMessage,
   rendererFailureMessage,
-} from './ui/load-failure-view';
-import { useRendererRestarts } from './ui/renderer-restarts';
-import { siteOrigin } from './ui/site-origin';
-import { colourScheme } from './ui/theme';
-import { pageFeatureSettings, usePageFeatures } from './ui/page-features';
-import { CircularProgressIndicator } from './ui/progress-indicator';
-import { prestartWebView, WebView, type WebViewProps } from './browser-start/site-frame';
+} from '../ui/load-failure-view';
+import { CircularProgressIndicator } from '../ui/progress-indicator';
+import { colourScheme } from '../ui/theme';
+import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
+import { pageFeatureSettings, usePageFeatures } from './page-features';
+import { useRendererRestarts } from './renderer-restarts';
+import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
+import { prestartWebView, WebView } from './site-frame';
+import { isSitePage, siteOrigin } from './site-origin';
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;
 
-// Any site the user reaches can post messages; only the operator's pages may hold the back action.
-const isSitePage = (url: string) =>
-  url === siteOrigin || ['/', '?', '#'].some((next) => url.startsWith(siteOrigin + next));
-
 /** The start request: the address alone, so the web view makes an ordinary page load. */
 const startRequest = { uri: startAddress };
-
-// The platform's own error page stays: without this the library lays its error view over it.
-const keepPlatformErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
-
-/**
- * A fresh settings group for one web view. Every value is passed even where it matches the
- * library's default today, so an upgrade cannot change it; what stays unset, and what the
- * library then does, is the table in the test beside this file.
- */
-export function makeWebViewSettings() {
-  return {
-    javaScriptEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: false,
-    mediaPlaybackRequiresUserAction: true,
-    showsVerticalScrollIndicator: true,
-    showsHorizontalScrollIndicator: true,
-    contentMode: 'recommended',
-    incognito: false,
-    cacheEnabled: true,
-    scrollEnabled: true,
-    allowFileAccessFromFileURLs: false,
-    allowUniversalAccessFromFileURLs: false,
-    // iOS: the edge swipe pops the screen; it never steps back through the page's history.
-    allowsBackForwardNavigationGestures: false,
-    // Android
-    textZoom: 100,
-    setBuiltInZoomControls: true,
-    setDisplayZoomControls: false,
-    domStorageEnabled: true,
-    // Wide viewport and overview mode together.
-    scalesPageToFit: true,
-    allowFileAccess: true,
-    cacheMode: 'LOAD_DEFAULT',
-    forceDarkOn: false,
-    geolocationEnabled: true,
-    minimumFontSize: 8,
-    saveFormDataDisabled: false,
-    thirdPartyCookiesEnabled: true,
-    allowsFullscreenVideo: true,
-    setSupportMultipleWindows: false,
-    overScrollMode: 'content',
-    pullToRefreshEnabled: false,
-    onError: keepPlatformErrorPage,
-  } satisfies Partial<WebViewProps>;
-}
-
-/** Messages {@link reportFullscreen} posts when the page enters and leaves fullscreen. */
-export const fullscreenMessages = { entered: 'fullscreen:on', left: 'fullscreen:off' } as const;
-
-/**
- * Run in every page once it has loaded: posts the page's fullscreen state at once and at each
- * change. The web view tells the app nothing when a video goes fullscreen, and a fullscreen
- * frame inside the page makes the page's own document fullscreen too.
- */
-export const reportFullscreen = `
-if (!window.__quorvanaReportsFullscreen) {
-  window.__quorvanaReportsFullscreen = true;
-  const report = () =>
-    window.ReactNativeWebView.postMessage(
-      document.fullscreenElement ? '${fullscreenMessages.entered}' : '${fullscreenMessages.left}',
-    );
-  document.addEventListener('fullscreenchange', report);
-  report();
-}
-true;`;
-
-/** Leaves fullscreen, through the prototype so a page's own override cannot keep it. */
-export const exitFullscreen = `
-if (document.fullscreenElement) {
-  Document.prototype.exitFullscreen.call(document).catch(() => {});
-}
-true;`;
-
-/**
- * While the page is fullscreen the system back leaves fullscreen, and the next one leaves the
- * screen; left alone, the back pops the screen at once. Any script of the page, or of a frame
- * inside it, can claim fullscreen, but only a touch can enter it: a page that has held one back
- * holds no other until the user has touched the web view again. Returns the web view's message
- * and touch handlers.
- */
-function useBackLeavesFullscreen(webView: RefObject<WebView<object> | null>) {
-  const [isFullscreen, setIsFullscreen] = useState(false);
-  const mayHoldBack = useRef(true);
-  const onMessage = useCallback(({ nativeEvent }: WebViewMessageEvent) => {
-    if (!isSitePage(nativeEvent.url)) return;
-    if (nativeEvent.data === fullscreenMessages.entered) setIsFullscreen(true);
-    else if (nativeEvent.data === fullscreenMessages.left) setIsFullscreen(false);
-  }, []);
-  const onTouchStart = useCallback(() => {
-    mayHoldBack.current = true;
-  }, []);
-  useEffect(() => {
-    if (!isFullscreen) return;
-    // Added after the navigator's own listener, so it is asked first.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Not waiting for the page's word, so a page that never reports leaving cannot keep
-      // the user from going back.
-      setIsFullscreen(false);
-      if (!mayHoldBack.current) return false;
-      mayHoldBack.current = false;
-      webView.current?.injectJavaScript(exitFullscreen);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isFullscreen, webView]);
-  return { onMessage, onTouchStart };
-}
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {

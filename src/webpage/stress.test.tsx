@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { webViewLog } from './testing/mock-web-view';
-import { pressBack, renderApp, setMetrics, settle } from './testing/render-app';
+import { webViewLog } from '../testing/mock-web-view';
+import { pressBack, renderApp, setMetrics, settle } from '../testing/render-app';
 import { startAddress } from './webview';
 
 beforeEach(async () => {

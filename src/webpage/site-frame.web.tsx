@@ -17,56 +17,10 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { siteFrameTitle } from './contract';
-import { claimFrame, createFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
+import { claimFrame, createFrame, startFrame } from '../browser-start/frame-prestart.web';
+import { frameAttributes } from './settings';
 
 export type { WebViewProps } from 'react-native-webview';
-
-// The frame's accessible name unless `accessibilityLabel` gives one.
-const defaultFrameTitle = siteFrameTitle;
-
-/** The frame's `allow` list (permissions policy) for the web view's settings. */
-export function frameAllowList(
-  props: Pick<
-    WebViewProps,
-    | 'geolocationEnabled'
-    | 'mediaPlaybackRequiresUserAction'
-    | 'allowsFullscreenVideo'
-    | 'mediaCapturePermissionGrantType'
-  >,
-): string {
-  const features: string[] = [];
-  if (props.geolocationEnabled) features.push('geolocation');
-  if (props.mediaPlaybackRequiresUserAction === false) features.push('autoplay');
-  if (props.allowsFullscreenVideo) features.push('fullscreen');
-  // Any grant but a refusal lets the frame ask; the browser then prompts as for the site itself.
-  const grant = props.mediaCapturePermissionGrantType;
-  if (grant !== undefined && grant !== 'deny') features.push('camera', 'microphone');
-  return features.join('; ');
-}
-
-/**
- * The frame's `sandbox` attribute, or undefined for none. Only switching scripts off needs
- * one: any sandbox also blocks whatever it does not list (dialogs, downloads, storage access,
- * popups that behave as ordinary windows), which would break parts of the operator's site.
- */
-export function frameSandbox(props: Pick<WebViewProps, 'javaScriptEnabled'>): string | undefined {
-  if (props.javaScriptEnabled !== false) return undefined;
-  return 'allow-same-origin allow-forms allow-popups allow-top-navigation-by-user-activation';
-}
-
-/** What the frame's request and document take from the web view's props. */
-export function frameAttributes(props: WebViewProps): FrameAttributes {
-  const { source } = props;
-  return {
-    src: source && 'uri' in source ? source.uri : undefined,
-    srcdoc: source && 'html' in source ? source.html : undefined,
-    title: props.accessibilityLabel ?? defaultFrameTitle,
-    allow: frameAllowList(props),
-    sandbox: frameSandbox(props),
-    allowFullscreen: props.allowsFullscreenVideo === true,
-  };
-}
 
 /**
  * Starts the frame of a web view about to mount with these props (from the press that opens

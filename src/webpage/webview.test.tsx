@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
-import { webViewLog } from './testing/mock-web-view';
+import { webViewLog } from '../testing/mock-web-view';
 import {
   hideKeyboard,
   pageSwipeHandlers,
@@ -12,18 +12,14 @@ import {
   settle,
   showKeyboard,
   swipeFromLeftEdge,
-} from './testing/render-app';
-import { bodyBottomInset } from './ui/keyboard';
-import { rendererFailureMessage } from './ui/load-failure-view';
-import { pageFileScript } from './ui/page-scripts';
-import { afterRendererDeath, restartPolicy } from './ui/renderer-restarts';
-import {
-  exitFullscreen,
-  fullscreenMessages,
-  makeWebViewSettings,
-  reportFullscreen,
-  startAddress,
-} from './webview';
+} from '../testing/render-app';
+import { bodyBottomInset } from '../ui/keyboard';
+import { rendererFailureMessage } from '../ui/load-failure-view';
+import { pageFileScript } from './page-scripts';
+import { afterRendererDeath, restartPolicy } from './renderer-restarts';
+import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
+import { makeWebViewSettings } from './settings';
+import { startAddress } from './webview';
 
 beforeEach(async () => {
   jest.useFakeTimers();

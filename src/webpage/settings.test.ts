@@ -1,14 +1,4 @@
-import { makeWebViewSettings, startAddress } from '../webview';
-import { startFrameAttributes } from './contract';
-import { frameAllowList, frameAttributes, frameSandbox } from './site-frame.web';
-
-// The page's first frame starts the start page's frame before the app runs, from the contract.
-it("starts the start page's frame as the web page screen's settings make it", () => {
-  const origin = new URL(startAddress).origin;
-  expect(startFrameAttributes(origin)).toEqual(
-    frameAttributes({ ...makeWebViewSettings(), source: { uri: startAddress } }),
-  );
-});
+import { frameAllowList, frameSandbox } from './settings';
 
 describe('frameAllowList', () => {
   it.each([
