@@ -21,8 +21,10 @@ import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shel
 import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
+import { title } from './homepage/title';
 import { RootView } from './root-view';
 import { LoadFailureView } from './ui/load-failure-view';
+import { locationSetting } from './webpage/location';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
 
@@ -76,7 +78,7 @@ function HomeFirst() {
     if (tapWaiting.current) return;
     tapWaiting.current = true;
     removeHomeShell();
-    startFrame(startFrameAttributes(siteOrigin));
+    startFrame(startFrameAttributes({ siteOrigin, location: locationSetting(), appName: title }));
   }, [home]);
 
   const stackReady = useCallback(
@@ -101,7 +103,7 @@ function HomeFirst() {
   if (stack && 'failed' in stack) {
     return (
       <LoadFailureView
-        message="Quorvana could not start: part of the app did not load."
+        message={`${title} could not start: part of the app did not load.`}
         onTryAgain={() => {
           setStack(undefined);
           setAttempt((count) => count + 1);

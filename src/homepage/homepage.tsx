@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native
 import { FlatButton } from '../ui/flat-button';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
+import { openLabel, title } from './title';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -58,7 +59,7 @@ export function Homepage({
         pointerEvents="box-none"
       >
         <FlatButton
-          aria-label="Open Quorvana"
+          aria-label={openLabel}
           color={colourScheme.primary}
           textScale={fontScale}
           onPress={openWebPage}
@@ -75,7 +76,7 @@ export function Homepage({
       </View>
       <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
-          Quorvana
+          {title}
         </Text>
       </View>
     </View>

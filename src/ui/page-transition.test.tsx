@@ -8,6 +8,7 @@ import type {
 import { pageSwipeHandlers, renderApp, setMetrics, settle } from '../testing/render-app';
 import { pageTransition, slideTransition } from './page-transition';
 import { zoomTransition } from './zoom-transition';
+import { testOpenLabel } from '../testing/app-config';
 
 const width = 320;
 const read = (value: unknown) =>
@@ -71,7 +72,7 @@ describe('the navigator on this platform', () => {
 
   async function startPush() {
     await renderApp();
-    await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+    await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
     await settle(0);
   }
 

@@ -12,6 +12,11 @@ export function siteOriginFromConfig(extra: Record<string, unknown> | undefined)
   return origin;
 }
 
+/** Whether the operator's pages may ask for the location; only a build set off refuses them. */
+export function locationFromConfig(extra: Record<string, unknown> | undefined): boolean {
+  return extra?.location !== false;
+}
+
 /** Which of the devices the operator's pages may use live (getUserMedia), set at build time. */
 export type MediaCapture = { camera: boolean; microphone: boolean };
 

@@ -18,6 +18,7 @@ import {
 } from './page-scripts';
 import { notSavedTitle } from './page-downloads';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 const onIOS = Platform.OS === 'ios' ? it : it.skip;
 const onAndroid = Platform.OS === 'android' ? it : it.skip;
@@ -34,7 +35,7 @@ afterEach(() => {
 
 async function openWebPage() {
   await renderApp();
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+  await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
   await settle();
 }
 

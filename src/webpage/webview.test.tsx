@@ -20,6 +20,7 @@ import { afterRendererDeath, restartPolicy } from './renderer-restarts';
 import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
 import { makeWebViewSettings } from './settings';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -30,7 +31,7 @@ afterEach(() => {
 });
 
 async function openWebPage() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+  await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
   await settle();
 }
 
@@ -271,7 +272,7 @@ describe('leaving', () => {
     await loadStopped();
     await pressBack();
     expect(webViewLog.live).toBe(0);
-    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
   });
 
   it('a load-stopped event after the screen has gone changes nothing and logs nothing', async () => {
@@ -301,7 +302,7 @@ describe('leaving', () => {
       await renderApp();
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false]);
       await pressBack();
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
     });
 
     it.each([
@@ -332,7 +333,7 @@ describe('leaving', () => {
 });
 
 describe('settings group', () => {
-  const settings = makeWebViewSettings();
+  const settings = makeWebViewSettings(true);
 
   it.each([
     ['javaScriptEnabled', true],
@@ -397,8 +398,8 @@ describe('settings group', () => {
   });
 
   it('two calls give equal but separate groups', () => {
-    const a = makeWebViewSettings();
-    const b = makeWebViewSettings();
+    const a = makeWebViewSettings(true);
+    const b = makeWebViewSettings(true);
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
   });
@@ -427,7 +428,7 @@ describe('settings group', () => {
       ...passed
     } = webViewLog.renders[0]!;
     // The screen's own load-error handler stands in for the group's, and marks errors handled too.
-    const { onError: groupOnError, ...group } = makeWebViewSettings();
+    const { onError: groupOnError, ...group } = makeWebViewSettings(true);
     expect(passed).toEqual(group);
     expect(typeof groupOnError).toBe('function');
     expect(source).toStrictEqual({ uri: startAddress });
@@ -469,7 +470,7 @@ async function pagePosts(data: string, url = startAddress, props = webViewLog.la
   });
 }
 
-const onHome = () => screen.queryByRole('button', { name: 'Open Quorvana' }) !== null;
+const onHome = () => screen.queryByRole('button', { name: testOpenLabel }) !== null;
 
 // iOS shows fullscreen video in a player of its own, over the app; only Android's back
 // button reaches the app while a page is fullscreen.

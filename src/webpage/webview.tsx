@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,9 @@ import {
 } from '../ui/load-failure-view';
 import { CircularProgressIndicator } from '../ui/progress-indicator';
 import { colourScheme } from '../ui/theme';
+import { flushCookiesWhenBackgrounded } from './cookie-flush';
 import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
+import { locationSetting } from './location';
 import { pageFeatureSettings, usePageFeatures } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
@@ -27,7 +29,11 @@ const startRequest = { uri: startAddress };
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
-  prestartWebView({ ...makeWebViewSettings(), ...pageFeatureSettings(), source: startRequest });
+  prestartWebView({
+    ...makeWebViewSettings(locationSetting()),
+    ...pageFeatureSettings(),
+    source: startRequest,
+  });
 }
 
 type WebViewLayerProps = {
@@ -46,7 +52,8 @@ const WebViewLayer = memo(function WebViewLayer({
   onLoadError,
   onGone,
 }: WebViewLayerProps) {
-  const [settings] = useState(makeWebViewSettings);
+  const [settings] = useState(() => makeWebViewSettings(locationSetting()));
+  useEffect(flushCookiesWhenBackgrounded, []);
   const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
