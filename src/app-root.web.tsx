@@ -21,8 +21,9 @@ import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shel
 import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
-import { title } from './homepage/title';
+import { startFailureText } from './homepage/title';
 import { RootView } from './root-view';
+import { appName } from './ui/app-name';
 import { LoadFailureView } from './ui/load-failure-view';
 import { locationSetting } from './webpage/location';
 import { startFrameAttributes } from './webpage/settings';
@@ -78,7 +79,7 @@ function HomeFirst() {
     if (tapWaiting.current) return;
     tapWaiting.current = true;
     removeHomeShell();
-    startFrame(startFrameAttributes({ siteOrigin, location: locationSetting(), appName: title }));
+    startFrame(startFrameAttributes({ siteOrigin, location: locationSetting(), appName }));
   }, [home]);
 
   const stackReady = useCallback(
@@ -103,7 +104,7 @@ function HomeFirst() {
   if (stack && 'failed' in stack) {
     return (
       <LoadFailureView
-        message={`${title} could not start: part of the app did not load.`}
+        message={startFailureText(appName)}
         onTryAgain={() => {
           setStack(undefined);
           setAttempt((count) => count + 1);

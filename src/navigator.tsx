@@ -10,9 +10,9 @@ import { type ComponentType, useCallback } from 'react';
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
+import { appName } from './ui/app-name';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
-import { title } from './homepage/title';
 import { MyWebView, prestartWebPage } from './webpage/webview';
 
 export type RootStackParamList = {
@@ -37,7 +37,7 @@ export const navigationTheme: Theme = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The app has one locale, en-US, and one theme; neither follows the system.
-const documentTitle = { formatter: () => title };
+const documentTitle = { formatter: () => appName };
 
 // In a browser the back button is the system back action: the navigator keeps the browser's
 // history, all of it at the page's own address, since the screens have none of their own.
@@ -76,7 +76,7 @@ export function AppNavigator({ home }: { home: ComponentType }) {
     >
       <Stack.Navigator
         initialRouteName="Homepage"
-        screenOptions={{ ...pageTransition, title, headerShown: false }}
+        screenOptions={{ ...pageTransition, title: appName, headerShown: false }}
       >
         <Stack.Screen name="Homepage" component={home} />
         <Stack.Screen name="MyWebView" component={MyWebView} />

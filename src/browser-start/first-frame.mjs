@@ -23,6 +23,8 @@ const require = createRequire(import.meta.url);
 const { firstTapKey, homeShellId, pressingAttribute } = require('./contract.ts');
 /** @type {typeof import('../homepage/layout.ts')} */
 const { homeLayout } = require('../homepage/layout.ts');
+/** @type {typeof import('../homepage/title.ts')} */
+const { openButtonLabel, startFailureText } = require('../homepage/title.ts');
 /** @type {typeof import('../ui/flat-button-style.ts')} */
 const { flatButtonPadding: padding, highlight } = require('../ui/flat-button-style.ts');
 /** @type {typeof import('../webpage/settings.ts')} */
@@ -103,15 +105,15 @@ async function bundledSettings(exportDir, page) {
  * with the app's own functions, and a bundle that fails before the app is up (the app marks the
  * first frame inert) turns the button into a line saying so.
  * @param {ReturnType<typeof startFrameAttributes>} attributes
- * @param {string} appName
  */
-function shellScript(attributes, appName) {
+function shellScript(attributes) {
   // The data is escaped so that nothing in it can close the script element.
   const record = JSON.stringify({
     id: homeShellId,
     key: firstTapKey,
     pressing: pressingAttribute,
-    failed: `${appName} could not start. `,
+    // The app's wording around its name, which the page's title gives at run time.
+    failure: startFailureText('\n').split('\n'),
   });
   return `(() => {
 ${createFrame}
@@ -158,7 +160,7 @@ addEventListener('error', (event) => {
   const reload = document.createElement('a');
   reload.href = '';
   reload.textContent = 'Reload';
-  line.append(names.failed, reload);
+  line.append(names.failure.join(document.title) + ' ', reload);
   button.replaceWith(line);
 }, true);
 })();`;
@@ -264,11 +266,11 @@ function shellHtml(urls, title, primary, attributes) {
   const markup =
     `<div id="${SHELL_ID}">` +
     `<div class="background"></div>` +
-    `<div class="centre"><button type="button" aria-label="Open ${title}">` +
+    `<div class="centre"><button type="button" aria-label="${openButtonLabel(title).replace(/"/g, '&quot;')}">` +
     `<img alt="" src="${urls.face}"></button></div>` +
     `<h1>${title}</h1>` +
     `</div>`;
-  const script = shellScript(attributes, title);
+  const script = shellScript(attributes);
   return {
     head:
       `<link rel="preload" href="${urls.font}" as="font" type="font/woff2" crossorigin>\n` +

@@ -2,10 +2,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appName } from '../ui/app-name';
 import { FlatButton } from '../ui/flat-button';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
-import { openLabel, title } from './title';
+import { openButtonLabel } from './title';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -59,7 +60,7 @@ export function Homepage({
         pointerEvents="box-none"
       >
         <FlatButton
-          aria-label={openLabel}
+          aria-label={openButtonLabel(appName)}
           color={colourScheme.primary}
           textScale={fontScale}
           onPress={openWebPage}
@@ -76,7 +77,7 @@ export function Homepage({
       </View>
       <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
-          {title}
+          {appName}
         </Text>
       </View>
     </View>

@@ -1,7 +1,10 @@
-import { appName } from '../ui/app-name';
+// The home screen's wording around the app's name, as plain functions: the browser build's first
+// frame (a Node build step) words its button and failure line with them too. The name itself is
+// the build's (src/ui/app-name.ts).
 
-/** The app's name, as the home screen's heading and the browser's page title show it. */
-export const title = appName;
+/** The home button's accessible name, for an app called `name`. */
+export const openButtonLabel = (name: string) => `Open ${name}`;
 
-/** The home screen button's accessible name. */
-export const openLabel = `Open ${appName}`;
+/** What the browser build says when part of the app does not load, for an app called `name`. */
+export const startFailureText = (name: string) =>
+  `${name} could not start: part of the app did not load.`;

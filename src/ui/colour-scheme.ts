@@ -1,11 +1,11 @@
 import { Hct, TonalPalette, hexFromArgb } from '@material/material-color-utilities';
 
-/** The app's seed colour, 32-bit ARGB. */
-export const seedColour = 0xff673ab7;
-
 import { type ColourScheme, lightRoleTones, type PaletteName } from './colour-roles.ts';
 
 export type { ColourScheme };
+
+/** The app's seed colour, 32-bit ARGB. */
+export const seedColour = 0xff673ab7;
 
 /** The six tonal palettes of a seed: hue and chroma from its CAM16 appearance. */
 function palettesFromSeed(seed: number): Record<PaletteName, TonalPalette> {

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { File } from 'expo-file-system';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
 import { shareLog } from '../testing/mock-sharing';
-import { renderApp, settle } from '../testing/render-app';
+import { openWebPage, renderApp, settle } from '../testing/render-app';
 import { goToScript } from './intent-links';
 import {
   cameraAnswerScript,
@@ -18,7 +18,6 @@ import {
 } from './page-scripts';
 import { notSavedTitle } from './page-downloads';
 import { startAddress } from './webview';
-import { testOpenLabel } from '../testing/app-config';
 
 const onIOS = Platform.OS === 'ios' ? it : it.skip;
 const onAndroid = Platform.OS === 'android' ? it : it.skip;
@@ -33,10 +32,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openWebPage() {
+async function renderAndOpen() {
   await renderApp();
-  await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
-  await settle();
+  await openWebPage();
 }
 
 /** A message the page posted, raised on the web view's handler; then pending work runs. */
@@ -59,7 +57,7 @@ const base64 = (text: string) => Buffer.from(text).toString('base64');
 
 describe('files the page makes', () => {
   it('every page gets the reader with the fullscreen reporter', async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.injectedJavaScript).toContain(pageFileScript);
   });
 
@@ -74,7 +72,7 @@ describe('files the page makes', () => {
       { name: '../../etc/passwd', type: 'text/plain' },
     ],
   ])('%s is saved and offered in the share sheet as "%s"', async (_case, name, file) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ ...file, size: 8, data: base64('a,b\n1,2\n') }));
     expect(alerts).not.toHaveBeenCalled();
     expect(shareLog.shared).toEqual([
@@ -87,7 +85,7 @@ describe('files the page makes', () => {
   });
 
   it('two files of one name are both kept', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'a.txt', data: base64('one') }));
     await settle(1);
     await pagePosts(fileMessage({ name: 'a.txt', data: base64('two') }));
@@ -105,7 +103,7 @@ describe('files the page makes', () => {
       await written;
       return write.apply(this, args);
     });
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'late.txt', data: base64('written late') }));
     expect(shareLog.shared).toEqual([]);
     await act(async () => finishWrite());
@@ -119,7 +117,7 @@ describe('files the page makes', () => {
     ['the page says so', { tooLarge: true, size: maxPageFileBytes + 1 }],
     ['the page sends it anyway', { data: 'A'.repeat(Math.ceil(((maxPageFileBytes + 3) * 4) / 3)) }],
   ])('a file over the bound is not saved and the user is told why (%s)', async (_case, file) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'big.pdf', type: 'application/pdf', ...file }));
     expect(shareLog.shared).toEqual([]);
     expect(alerts).toHaveBeenCalledTimes(1);
@@ -129,7 +127,7 @@ describe('files the page makes', () => {
   });
 
   it('a file the page could not read is reported', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'gone.csv', failed: 'TypeError: Failed to fetch' }));
     expect(shareLog.shared).toEqual([]);
     expect(alerts.mock.calls).toEqual([
@@ -142,7 +140,7 @@ describe('files the page makes', () => {
     ['a look-alike of the site', startAddress.replace('://', '://evil.')],
     ['no address', ''],
   ])('a file message from %s is ignored', async (_case, url) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'x.csv', data: base64('x') }), url);
     await pagePosts(cameraAskMessage, url);
     expect(shareLog.shared).toEqual([]);
@@ -151,7 +149,7 @@ describe('files the page makes', () => {
   });
 
   it('a malformed file message is dropped without a word', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(`${pageFileMessagePrefix}{not json`);
     await pagePosts(`${pageFileMessagePrefix}null`);
     expect(shareLog.shared).toEqual([]);
@@ -170,7 +168,7 @@ describe('attachments on iOS', () => {
   onIOS(
     "one of the site's is fetched in the page, with its cookies, and shared by its name",
     async () => {
-      await openWebPage();
+      await renderAndOpen();
       const url = 'https://site.test/files/42';
       await download(url);
       expect(webViewLog.injected).toEqual([readAttachmentScript(url)]);
@@ -190,7 +188,7 @@ describe('attachments on iOS', () => {
   );
 
   onIOS("another site's is fetched by the app, without the web view's cookies", async () => {
-    await openWebPage();
+    await renderAndOpen();
     await download('https://files.elsewhere.example/report.pdf');
     expect(webViewLog.injected).toEqual([]);
     // The file system's mock writes "mock:" and the address as the file.
@@ -218,14 +216,14 @@ describe('intent: links', () => {
   }
 
   it('the web view asks the app about intent: links as well as http(s), and no other scheme', async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
     expect(await follow('https://site.test/tavrin/about.html')).toBe(true);
   });
 
   onAndroid('an installed target app opens; the page stays', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await openWebPage();
+    await renderAndOpen();
     expect(await follow(withFallback)).toBe(false);
     expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
     expect(webViewLog.injected).toEqual([]);
@@ -244,7 +242,7 @@ describe('intent: links', () => {
     const openURL = jest
       .spyOn(Linking, 'openURL')
       .mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await openWebPage();
+    await renderAndOpen();
     expect(await follow(url)).toBe(false);
     expect(webViewLog.injected).toEqual(injected);
     if (Platform.OS === 'ios') expect(openURL).not.toHaveBeenCalled();
@@ -267,7 +265,7 @@ describe.each([
   const on = mediaCapture.camera || mediaCapture.microphone;
 
   onIOS(`is ${on ? 'passed to the system prompt' : 'refused at once'}`, async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(
       on ? 'grantIfSameHostElsePrompt' : 'deny',
     );
@@ -283,7 +281,7 @@ describe.each([
         .spyOn(PermissionsAndroid, 'request')
         .mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED)
         .mockResolvedValueOnce(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
-      await openWebPage();
+      await renderAndOpen();
       const script = webViewLog.last.injectedJavaScript ?? '';
       expect(script.includes(cameraForFileInputsScript)).toBe(mediaCapture.camera);
 

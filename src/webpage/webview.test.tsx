@@ -4,6 +4,7 @@ import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { webViewLog } from '../testing/mock-web-view';
 import {
   hideKeyboard,
+  openWebPage,
   pageSwipeHandlers,
   pressBack,
   renderApp,
@@ -29,11 +30,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function openWebPage() {
-  await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
-  await settle();
-}
 
 /** Raises the web view's load-stopped event on the handler it was given. */
 async function loadStopped(props = webViewLog.last) {
