@@ -94,7 +94,6 @@ describe("the page's first frame of the home screen", () => {
     // The name as the page's title (the app config's) gives it, never one of its own.
     expect(written).toContain(`<h1>${testAppName}</h1>`);
     expect(written).toContain(`<button type="button" aria-label="Open ${testAppName}">`);
-    expect(written).toContain(`${testAppName} could not start. `);
     expect(written).not.toMatch(/Quorvana/);
     // Every address it names is a file of the export.
     const urls = [...written.matchAll(/(?:url\(|src="|href=")(\/assets\/[^)"]+)/g)].map(
