@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
@@ -391,6 +392,26 @@ describe('settings group', () => {
     const event = { preventDefault: jest.fn(), nativeEvent: { code: -2, description: 'net::ERR' } };
     settings.onError?.(event as never);
     expect(event.preventDefault).toHaveBeenCalledTimes(1);
+  });
+
+  describe("the build's location setting", () => {
+    const extra = () => Constants.expoConfig!.extra!;
+    afterEach(() => {
+      delete extra().location;
+    });
+
+    it.each([
+      ['not given', undefined, true],
+      ['on', true, true],
+      ['off', false, false],
+    ])('%s: the web view gets geolocationEnabled %p', async (_setting, location, enabled) => {
+      if (location !== undefined) extra().location = location;
+      await renderApp();
+      await openWebPage();
+      expect(webViewLog.renders.map((props) => props.geolocationEnabled)).toEqual(
+        webViewLog.renders.map(() => enabled),
+      );
+    });
   });
 
   it('two calls give equal but separate groups', () => {
