@@ -87,8 +87,8 @@ function permissions(manifest: AndroidManifest) {
 }
 
 describe('the generated Android project', () => {
-  it('labels the launcher "Quorvana"', async () => {
-    expect(await stringResource('app_name')).toBe('Quorvana');
+  it("labels the launcher with the config's name", async () => {
+    expect(await stringResource('app_name')).toBe(config.name);
     expect(application().$['android:label']).toBe('@string/app_name');
     expect(activity().$).not.toHaveProperty('android:label');
   });
