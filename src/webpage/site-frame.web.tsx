@@ -27,8 +27,8 @@ export type { WebViewProps } from 'react-native-webview';
  * Starts the frame of a web view about to mount with these props (from the press that opens
  * its screen), so its request does not wait for the render.
  */
-export function prestartWebView(props: WebViewProps): void {
-  startFrame(frameAttributes(props, appName));
+export function prestartWebView(props: () => WebViewProps): void {
+  startFrame(frameAttributes(props(), appName));
 }
 
 export function WebView(props: WebViewProps) {

@@ -16,6 +16,7 @@ import {
   swipeFromLeftEdge,
 } from '../testing/render-app';
 import { bodyBottomInset } from '../ui/keyboard';
+import { colourScheme } from '../ui/theme';
 import { rendererFailureMessage } from '../ui/load-failure-view';
 import { pageFileScript } from './page-scripts';
 import { afterRendererDeath, restartPolicy } from './renderer-restarts';
@@ -55,6 +56,11 @@ describe('first load', () => {
     expect(webViewLog.mounts).toBe(1);
     expect(webViewLog.last.source).toStrictEqual({ uri: 'https://site.test/tavrin' });
     expect(indicator()).toBeOnTheScreen();
+    // Drawn in the scheme's primary role, on the page background.
+    const rings = screen.getAllByTestId('progress-ring');
+    expect(rings.map((ring) => flat(ring.props.style).borderColor)).toEqual(
+      rings.map(() => colourScheme.primary),
+    );
 
     // The web view layer is stacked above the indicator layer and sees through until loaded.
     const layer = screen.getByTestId('web-view-layer');

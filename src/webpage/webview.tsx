@@ -29,11 +29,11 @@ const startRequest = { uri: startAddress };
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
-  prestartWebView({
+  prestartWebView(() => ({
     ...makeWebViewSettings(locationSetting()),
     ...pageFeatureSettings(),
     source: startRequest,
-  });
+  }));
 }
 
 type WebViewLayerProps = {
