@@ -1,4 +1,5 @@
 import {
+  appName,
   expect,
   followLink,
   holdRequests,
@@ -217,7 +218,7 @@ test.describe('browser back on the web page screen', () => {
       await expect(openButton(page)).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
       await expect(page).toHaveURL(home);
-      await expect(page).toHaveTitle('Quorvana');
+      await expect(page).toHaveTitle(appName);
       // Leaving must not load anything in the frame on the way out.
       expect(site.requestLog.slice(requestsBefore)).toEqual([]);
 
@@ -282,16 +283,16 @@ test.describe('a second visit', () => {
 });
 
 test.describe('page title and address', () => {
-  test('stay Quorvana and the app address on both screens', async ({ page }) => {
+  test('stay the app name and the app address on both screens', async ({ page }) => {
     await openHome(page);
     const home = page.url();
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await openWebPage(page);
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await expect(page).toHaveURL(home);
     await page.goBack();
     await expect(openButton(page)).toBeVisible();
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await expect(page).toHaveURL(home);
   });
 });

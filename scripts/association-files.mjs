@@ -14,6 +14,8 @@ const require = createRequire(import.meta.url);
 const files = require('../config/association-files.ts');
 /** @type {typeof import('../config/app-links.ts')} */
 const links = require('../config/app-links.ts');
+/** @type {typeof import('../config/build-settings.ts')} */
+const buildSettings = require('../config/build-settings.ts');
 /** @type {typeof import('../config/site-origin.ts')} */
 const origins = require('../config/site-origin.ts');
 
@@ -122,7 +124,16 @@ async function main(argv) {
     return;
   }
   // Settings first: the app config, which needs a valid origin, is read only once they pass.
-  const { origin, ...settings } = readSettings(process.env);
+  // The build settings as every build step reads them: the file, then the environment over it.
+  const resolved = buildSettings.resolveSettings(
+    buildSettings.readSettingsFile(projectRoot),
+    process.env,
+  );
+  const env = { ...process.env };
+  for (const [name, { value }] of Object.entries(resolved)) {
+    if (value !== undefined) env[name] = value;
+  }
+  const { origin, ...settings } = readSettings(env);
   const written = files.associationFiles({ ...appIds(origin), ...settings });
   const outDir = path.resolve(values.out ?? defaultOutDir);
   // Both systems fetch the files from the host itself, whatever port the site uses.

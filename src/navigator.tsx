@@ -17,10 +17,10 @@ import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'r
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
+import { appName } from './ui/app-name';
 import { pageTransition, withoutMotion } from './ui/page-transition';
 import { useReducedMotion } from './ui/reduced-motion';
 import { colourScheme } from './ui/theme';
-import { title } from './homepage/title';
 import { useIncomingLinks, webPageAddressOf } from './webpage/incoming-links';
 import { MyWebView, prestartWebPage, type WebPageParams } from './webpage/webview';
 
@@ -46,7 +46,7 @@ export const navigationTheme: Theme = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The app has one locale, en-US, and one theme; neither follows the system.
-const documentTitle = { formatter: () => title };
+const documentTitle = { formatter: () => appName };
 
 // In a browser the back button is the system back action: the navigator keeps the browser's
 // history, all of it at the page's own address, since the screens have none of their own.
@@ -127,7 +127,7 @@ export function AppNavigator({ home }: { home: ComponentType }) {
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
       ...(reducedMotion ? withoutMotion(pageTransition) : pageTransition),
-      title,
+      title: appName,
       headerShown: false,
     }),
     [reducedMotion],

@@ -88,8 +88,8 @@ function permissions(manifest: AndroidManifest) {
 }
 
 describe('the generated Android project', () => {
-  it('labels the launcher "Quorvana"', async () => {
-    expect(await stringResource('app_name')).toBe('Quorvana');
+  it("labels the launcher with the config's name", async () => {
+    expect(await stringResource('app_name')).toBe(config.name);
     expect(application().$['android:label']).toBe('@string/app_name');
     expect(activity().$).not.toHaveProperty('android:label');
   });
@@ -424,6 +424,8 @@ describe('the merged release manifest: the app and every autolinked library', ()
         'expo-modules-core',
         'expo-file-system',
         'react-native-webview',
+        // The app's own, in modules/.
+        'cookie-flush',
       ]),
     );
     // react-native-webview's build script swaps in a manifest of another name.

@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { webViewLog } from '../testing/mock-web-view';
 import { openWebPage, pressBack, renderApp, setMetrics, settle } from '../testing/render-app';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 // React Native's own Linking, over its native modules as the platform delivers links: the link
 // that started the app from getInitialURL (Android's IntentModule, iOS's RCTLinkingManager; null
@@ -60,7 +61,7 @@ async function loadStopped() {
 }
 
 const indicator = () => screen.queryByRole('progressbar');
-const homeButton = () => screen.getByRole('button', { name: 'Open Quorvana' });
+const homeButton = () => screen.getByRole('button', { name: testOpenLabel });
 const webPageAddress = () => (webViewLog.last.source as { uri: string }).uri;
 
 /** Home alone: no web page screen is left, and the home screen is there. */

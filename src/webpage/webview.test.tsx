@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
@@ -23,6 +24,7 @@ import { afterRendererDeath, restartPolicy } from './renderer-restarts';
 import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
 import { makeWebViewSettings } from './settings';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -332,7 +334,7 @@ describe('leaving', () => {
     await loadStopped();
     await pressBack();
     expect(webViewLog.live).toBe(0);
-    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
   });
 
   it('a load-stopped event after the screen has gone changes nothing and logs nothing', async () => {
@@ -376,17 +378,17 @@ describe('leaving', () => {
         screen.queryByRole('button', { name: 'Try again' }) ?? screen.getByTestId('web-view');
       await escapeGesture(focused);
       expect(webViewLog.live).toBe(0);
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
       // One step: on the home screen it leaves the app as it is.
-      await escapeGesture(screen.getByRole('button', { name: 'Open Quorvana' }));
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      await escapeGesture(screen.getByRole('button', { name: testOpenLabel }));
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
     });
 
     it('the edge swipe does nothing on the home screen: the bottom page takes no swipe', async () => {
       await renderApp();
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false]);
       await pressBack();
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
     });
 
     it.each([
@@ -417,7 +419,7 @@ describe('leaving', () => {
 });
 
 describe('settings group', () => {
-  const settings = makeWebViewSettings();
+  const settings = makeWebViewSettings(true);
 
   it.each([
     ['javaScriptEnabled', true],
@@ -483,9 +485,29 @@ describe('settings group', () => {
     expect(event.preventDefault).toHaveBeenCalledTimes(1);
   });
 
+  describe("the build's location setting", () => {
+    const extra = () => Constants.expoConfig!.extra!;
+    afterEach(() => {
+      delete extra().location;
+    });
+
+    it.each([
+      ['not given', undefined, true],
+      ['on', true, true],
+      ['off', false, false],
+    ])('%s: the web view gets geolocationEnabled %p', async (_setting, location, enabled) => {
+      if (location !== undefined) extra().location = location;
+      await renderApp();
+      await openWebPage();
+      expect(webViewLog.renders.map((props) => props.geolocationEnabled)).toEqual(
+        webViewLog.renders.map(() => enabled),
+      );
+    });
+  });
+
   it('two calls give equal but separate groups', () => {
-    const a = makeWebViewSettings();
-    const b = makeWebViewSettings();
+    const a = makeWebViewSettings(true);
+    const b = makeWebViewSettings(true);
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
   });
@@ -516,7 +538,7 @@ describe('settings group', () => {
       ...passed
     } = webViewLog.renders[0]!;
     // The screen's own load-error handler stands in for the group's, and marks errors handled too.
-    const { onError: groupOnError, ...group } = makeWebViewSettings();
+    const { onError: groupOnError, ...group } = makeWebViewSettings(true);
     expect(passed).toEqual(group);
     expect(typeof groupOnError).toBe('function');
     expect(source).toStrictEqual({ uri: startAddress });
@@ -561,7 +583,7 @@ async function pagePosts(data: string, url = startAddress, props = webViewLog.la
   });
 }
 
-const onHome = () => screen.queryByRole('button', { name: 'Open Quorvana' }) !== null;
+const onHome = () => screen.queryByRole('button', { name: testOpenLabel }) !== null;
 
 // iOS shows fullscreen video in a player of its own, over the app; only Android's back
 // button reaches the app while a page is fullscreen.

@@ -27,7 +27,9 @@ import {
 import { moveFocus } from '../ui/move-focus';
 import { CircularProgressIndicator } from '../ui/progress-indicator';
 import { colourScheme } from '../ui/theme';
+import { flushCookiesWhenBackgrounded } from './cookie-flush';
 import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
+import { locationSetting } from './location';
 import { pageFeatureSettings, usePageFeatures } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
@@ -49,7 +51,7 @@ export type WebPageParams = { address?: string } | undefined;
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
   prestartWebView(() => ({
-    ...makeWebViewSettings(),
+    ...makeWebViewSettings(locationSetting()),
     ...pageFeatureSettings(),
     source: startRequest,
   }));
@@ -75,7 +77,8 @@ const WebViewLayer = memo(function WebViewLayer({
   onLoadError,
   onGone,
 }: WebViewLayerProps) {
-  const [settings] = useState(makeWebViewSettings);
+  const [settings] = useState(() => makeWebViewSettings(locationSetting()));
+  useEffect(flushCookiesWhenBackgrounded, []);
   const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
