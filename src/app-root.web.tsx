@@ -20,8 +20,10 @@ import { useAppFonts } from './browser-start/fonts.web';
 import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
-import { startFailureText, title } from './homepage/title';
+import { startFailureText } from './homepage/title';
+import { appName } from './ui/app-name';
 import { LoadFailureView } from './ui/load-failure-view';
+import { locationSetting } from './webpage/location';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
 
@@ -80,7 +82,7 @@ function HomeFirst() {
     if (tapWaiting.current) return;
     tapWaiting.current = true;
     removeHomeShell();
-    startFrame(startFrameAttributes(siteOrigin));
+    startFrame(startFrameAttributes({ siteOrigin, location: locationSetting(), appName }));
   }, [home]);
 
   const stackReady = useCallback(
@@ -106,7 +108,7 @@ function HomeFirst() {
     return (
       <View role="main" style={styles.fill}>
         <LoadFailureView
-          message={startFailureText(title)}
+          message={startFailureText(appName)}
           onTryAgain={() => {
             setStack(undefined);
             setAttempt((count) => count + 1);

@@ -1,5 +1,5 @@
 import { type ColourRole, type ColourScheme, lightRoleTones } from './colour-roles';
-import { configExtra } from './config-extra';
+import { appConfig } from './app-config';
 
 const roles = Object.keys(lightRoleTones) as ColourRole[];
 
@@ -16,14 +16,15 @@ export function colourSchemeFromConfig(extra: Record<string, unknown> | undefine
   if (missing.length > 0) {
     throw new Error(
       `The build carries no colour scheme (${missing.length === roles.length ? 'none at all' : `no ${missing.join(', ')}`}), ` +
-        'so the app has no colours to draw with. Rebuild it through app.config.ts, for example ' +
-        'QUORVANA_SITE_ORIGIN=https://www.example.com npx expo export --clear --platform android',
+        'so the app has no colours to draw with. Build it again through app.config.ts: an ' +
+        'Android or iOS app by its native build (Gradle, Xcode or EAS Build), the browser build ' +
+        'by scripts/with-node.sh npm run build:web',
     );
   }
   return Object.fromEntries(roles.map((role) => [role, scheme![role]])) as ColourScheme;
 }
 
-export const colourScheme: ColourScheme = colourSchemeFromConfig(configExtra);
+export const colourScheme: ColourScheme = colourSchemeFromConfig(appConfig?.extra);
 
 /**
  * The Material 3 type scale's roles the screens set running text in: sizes, line heights and

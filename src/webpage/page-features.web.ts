@@ -10,7 +10,7 @@ export const pageFeatureSettings = mediaCaptureSettings;
 
 const browserFeatures = {
   script: '',
-  onSiteMessage: (_data: string) => false,
+  onPageMessage: (_message: { url: string; data: string }) => false,
   props: mediaCaptureSettings(),
 };
 

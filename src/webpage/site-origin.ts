@@ -1,8 +1,8 @@
-import { configExtra } from '../ui/config-extra';
+import { appConfig } from '../ui/app-config';
 import { siteOriginFromConfig } from './build-config';
 
 /** The operator's site, as the build's config fixes it. */
-export const siteOrigin = siteOriginFromConfig(configExtra);
+export const siteOrigin = siteOriginFromConfig(appConfig?.extra);
 
 // Kept as the build gave it, so that the comparison below is between parsed origins.
 const site = new URL(siteOrigin).origin;
