@@ -5,10 +5,12 @@ import { AssetRegistry } from 'react-native';
 /** Longest wait for the face before the app shows in a fallback one, in ms (CSS's block period). */
 const fontWaitMs = 3000;
 
+/** A bundled asset: a registry number, or its address (the development server's fonts). */
+type AssetModule = number | string;
+
 // Metro bundles .woff2 as an asset; Expo's lint allow-list of asset types omits it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const robotoBold:
-  number | string = require('@fontsource/roboto/files/roboto-latin-700-normal.woff2');
+const robotoBold: AssetModule = require('@fontsource/roboto/files/roboto-latin-700-normal.woff2');
 
 let loading: Promise<unknown> | undefined;
 
