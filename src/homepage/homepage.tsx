@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { type ComponentRef, useCallback, useEffect, useRef } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { appName } from '../ui/app-name';
 import { FlatButton } from '../ui/flat-button';
@@ -54,7 +53,7 @@ export function Homepage({
 
   return (
     <View role="main" style={styles.body}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <Image
         testID="home-background"
         source={isLandscape(width, height) ? backgrounds.landscape : backgrounds.portrait}

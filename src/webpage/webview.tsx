@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import {
   type ComponentRef,
   memo,
@@ -10,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import type {
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -218,7 +217,7 @@ export function MyWebView({ route }: { route: { params?: WebPageParams } }) {
         },
       ]}
     >
-      <StatusBar style="dark" />
+      <StatusBar barStyle="dark-content" />
       <View style={styles.stack}>
         <View style={[StyleSheet.absoluteFill, styles.centre]}>
           {isLoading && failure === null && (
