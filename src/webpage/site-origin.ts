@@ -10,7 +10,8 @@ const site = new URL(siteOrigin).origin;
 
 /**
  * Whether an address is one of the operator's pages: its parsed origin (scheme, host, port) is
- * the site's. Anything that does not parse, or has an opaque origin, is not.
+ * the site's. Anything that does not parse, or has an opaque origin (about:blank, data:), is
+ * not; a blob: address counts as the origin inside it, which only the site's own pages can make.
  */
 export function isSitePage(url: string): boolean {
   try {
