@@ -49,12 +49,47 @@ export function fileNameFromDisposition(header: string | null | undefined): stri
   return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2]!.trim()) : undefined;
 }
 
-/** `name` in at most 120 characters, keeping a short extension. */
+/** Longest name the app gives a saved file, in UTF-8 bytes: file systems allow 255. */
+export const maxFileNameBytes = 200;
+
+// An extension longer than this is more likely part of the name than a type.
+const maxExtensionBytes = 16;
+
+const utf8Bytes = (text: string) => {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+};
+
+/** The longest start of `text`, whole code points only, of at most `bytes` UTF-8 bytes. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = '';
+  let used = 0;
+  for (const character of text) {
+    used += utf8Bytes(character);
+    if (used > bytes) break;
+    cut += character;
+  }
+  return cut;
+}
+
+const dotsAndSpaces = /^[\s.]+|[\s.]+$/g;
+
+/** `name` in at most {@link maxFileNameBytes}, keeping its extension. */
 function shortened(name: string): string {
-  if (name.length <= 120) return name;
+  if (utf8Bytes(name) <= maxFileNameBytes) return name;
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-  return name.slice(0, 120 - extension.length) + extension;
+  const extension =
+    dot > 0 && utf8Bytes(name.slice(dot)) <= maxExtensionBytes ? name.slice(dot) : '';
+  const stem = cutToBytes(
+    name.slice(0, name.length - extension.length),
+    maxFileNameBytes - utf8Bytes(extension),
+  );
+  // The cut can end the stem in a run of spaces or dots.
+  return stem.replace(dotsAndSpaces, '') + extension;
 }
 
 /** The last part of an address's path, decoded; empty for a malformed one. */
@@ -76,10 +111,15 @@ export function pageFileName(file: PageFileMessage): string {
   const given = [file.name, fileNameFromDisposition(file.disposition), fromUrl].find(
     (name) => typeof name === 'string' && name.trim() !== '',
   );
-  const safe = (given ?? '')
+  const safe = Array.from(given ?? '')
+    // Format characters (bidirectional overrides, zero-width ones) make a name read as another,
+    // and a lone surrogate is no character at all. Tested one code point at a time: Babel's
+    // rewrite of a `u` regex for \p{Cs} swallows the character before a lone low surrogate.
+    .filter((character) => !/^[\uD800-\uDFFF]$/.test(character) && !/\p{Cf}/u.test(character))
+    .join('')
     // Path separators, characters file systems refuse, controls.
     .replace(/[/\\:*?"<>|\p{Cc}]/gu, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
+    .replace(dotsAndSpaces, '');
   if (safe !== '' && /[^_]/.test(safe)) return shortened(safe);
   const extension = extensions[(file.type ?? '').split(';')[0]!.trim().toLowerCase()];
   return extension ? `download.${extension}` : 'download';
@@ -137,15 +177,36 @@ export async function savePageFile(file: PageFileMessage): Promise<void> {
 /** Handles a message of {@link pageFileScript}; false for any other message. */
 export function onPageFileMessage(data: string): boolean {
   if (!data.startsWith(pageFileMessagePrefix)) return false;
-  let file: PageFileMessage;
+  let file: unknown;
   try {
-    file = JSON.parse(data.slice(pageFileMessagePrefix.length)) as PageFileMessage;
+    file = JSON.parse(data.slice(pageFileMessagePrefix.length));
   } catch {
     return true;
   }
-  if (typeof file !== 'object' || file === null) return true;
+  // Not what the app's script posts: nothing to tell the user about.
+  if (!isPageFileMessage(file)) return true;
   void savePageFile(file);
   return true;
+}
+
+const messageFields: Record<keyof PageFileMessage, (value: unknown) => boolean> = {
+  name: (value) => value === null || typeof value === 'string',
+  disposition: (value) => value === null || typeof value === 'string',
+  url: (value) => typeof value === 'string',
+  type: (value) => typeof value === 'string',
+  size: (value) => typeof value === 'number' && Number.isFinite(value) && value >= 0,
+  data: (value) => typeof value === 'string',
+  tooLarge: (value) => typeof value === 'boolean',
+  failed: (value) => typeof value === 'string',
+};
+
+/** Whether a parsed message has the shape {@link pageFileScript} posts, field by field. */
+function isPageFileMessage(value: unknown): value is PageFileMessage {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.entries(value).every(([field, given]) => {
+    const check = messageFields[field as keyof PageFileMessage];
+    return given === undefined || check === undefined || check(given);
+  });
 }
 
 /**
