@@ -17,6 +17,7 @@ import {
   readAttachmentScript,
 } from './page-scripts';
 import { notSavedTitle } from './page-downloads';
+import { sitePageScript } from './site-origin';
 import { startAddress } from './webview';
 
 const onIOS = Platform.OS === 'ios' ? it : it.skip;
@@ -172,7 +173,7 @@ describe('attachments on iOS', () => {
       await openWebPage();
       const url = 'https://site.test/files/42';
       await download(url);
-      expect(webViewLog.injected).toEqual([readAttachmentScript(url)]);
+      expect(webViewLog.injected).toEqual([sitePageScript(readAttachmentScript(url))]);
       await pagePosts(
         fileMessage({
           name: null,
@@ -293,7 +294,9 @@ describe.each([
           [PermissionsAndroid.PERMISSIONS.CAMERA],
           [PermissionsAndroid.PERMISSIONS.CAMERA],
         ]);
-        expect(webViewLog.injected).toEqual([cameraAnswerScript(true), cameraAnswerScript(false)]);
+        expect(webViewLog.injected).toEqual(
+          [cameraAnswerScript(true), cameraAnswerScript(false)].map(sitePageScript),
+        );
       } else {
         expect(request).not.toHaveBeenCalled();
         expect(webViewLog.injected).toEqual([]);

@@ -16,6 +16,7 @@ import {
 } from './media-capture';
 import { downloadAttachment, onPageFileMessage } from './page-downloads';
 import { pageFileScript } from './page-scripts';
+import { sitePageScript } from './site-origin';
 
 /**
  * `intent:` joins http(s) among the addresses the web view asks the app about; the library
@@ -39,11 +40,13 @@ export function usePageFeatures(
   const [features] = useState(() => {
     const setting = mediaCaptureSetting();
     const inject = (script: string) => webView.current?.injectJavaScript(script);
+    // The page may have changed since it asked: these act in the operator's pages alone.
+    const injectInSitePage = (script: string) => inject(sitePageScript(script));
     return {
       script: pageFileScript + mediaCaptureScript(setting),
       /** True when the message was one of these features'. */
       onSiteMessage: (data: string) =>
-        onPageFileMessage(data) || onCameraMessage(data, setting, inject),
+        onPageFileMessage(data) || onCameraMessage(data, setting, injectInSitePage),
       props: {
         originWhitelist: pageOriginWhitelist,
         onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
@@ -52,7 +55,7 @@ export function usePageFeatures(
           return false;
         },
         onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-          void downloadAttachment(nativeEvent.downloadUrl, inject, isSitePage);
+          void downloadAttachment(nativeEvent.downloadUrl, injectInSitePage, isSitePage);
         },
         ...pageFeatureSettings(),
       },

@@ -20,3 +20,15 @@ export function isSitePage(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * `script` made to do nothing outside the operator's pages, for the scripts the web view runs in
+ * whatever page it shows: the same rule as {@link isSitePage}, asked of the page's own parsed
+ * origin, which no script of the page can change (`location` is unforgeable).
+ */
+export function sitePageScript(script: string): string {
+  return `if (window.location.origin === ${JSON.stringify(site)}) {
+${script}
+}
+true;`;
+}

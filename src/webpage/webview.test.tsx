@@ -19,6 +19,7 @@ import { pageFileScript } from './page-scripts';
 import { restartPolicy } from './renderer-restarts';
 import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
 import { makeWebViewSettings } from './settings';
+import { sitePageScript } from './site-origin';
 import { startAddress } from './webview';
 
 beforeEach(async () => {
@@ -441,7 +442,7 @@ describe('settings group', () => {
         onTouchStart,
       ].map((handler) => typeof handler),
     ).toEqual(Array(6).fill('function'));
-    expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
+    expect(injectedJavaScript).toBe(sitePageScript(reportFullscreen + pageFileScript));
     expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
     expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
       ['function', 'function'],

@@ -17,7 +17,7 @@ import { pageFeatureSettings, usePageFeatures } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
 import { prestartWebView, WebView } from './site-frame';
-import { isSitePage, siteOrigin } from './site-origin';
+import { isSitePage, siteOrigin, sitePageScript } from './site-origin';
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;
@@ -71,7 +71,7 @@ const WebViewLayer = memo(function WebViewLayer({
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
-      injectedJavaScript={reportFullscreen + features.script}
+      injectedJavaScript={sitePageScript(reportFullscreen + features.script)}
       onMessage={onMessage}
       onTouchStart={onTouchStart}
       // The library paints its container white as soon as it is attached, which would hide
