@@ -251,9 +251,9 @@ describe('camera file inputs', () => {
 
 describe('pages of another origin', () => {
   // A top page of its own origin each: jsdom itself, which needs Node's encoders in this window.
-  const { TextDecoder, TextEncoder } = require('node:util');
+  const { TextDecoder, TextEncoder } = jest.requireActual<typeof import('node:util')>('node:util');
   Object.assign(globalThis, { TextDecoder, TextEncoder });
-  const { JSDOM } = require('jsdom') as typeof import('jsdom');
+  const { JSDOM } = jest.requireActual<typeof import('jsdom')>('jsdom');
 
   /** A top page at `url` that has run the scripts as the app runs them. */
   function pageAt(url: string) {
