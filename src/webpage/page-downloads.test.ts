@@ -5,10 +5,12 @@ import {
   base64Bytes,
   fileNameFromDisposition,
   maxFileNameBytes,
+  mayFetchAttachment,
+  type NavigationAsked,
   onPageFileMessage,
   pageFileName,
 } from './page-downloads';
-import { pageFileMessagePrefix } from './page-scripts';
+import { pageFileMessagePrefix, tapLifespanMs } from './page-scripts';
 
 describe('fileNameFromDisposition', () => {
   it.each([
@@ -126,5 +128,38 @@ describe('onPageFileMessage', () => {
 describe('base64Bytes', () => {
   it.each(['', 'a', 'ab', 'abc', 'abcd', 'é€'])('counts %p as its bytes', (text) => {
     expect(base64Bytes(Buffer.from(text).toString('base64'))).toBe(Buffer.byteLength(text));
+  });
+});
+
+describe('mayFetchAttachment', () => {
+  const file = 'https://site.test/files/7';
+  const top = (navigationType: NavigationAsked['navigationType'], url = file) => ({
+    url,
+    isTopFrame: true,
+    navigationType,
+  });
+  const frame = (navigationType: NavigationAsked['navigationType'], url = file) => ({
+    url,
+    isTopFrame: false,
+    navigationType,
+  });
+  const now = 100_000;
+  const justTouched = now - 100;
+  const neverTouched = -Infinity;
+  it.each<[string, NavigationAsked[], number, boolean]>([
+    ["the top page's link", [top('click')], neverTouched, true],
+    ["the top page's own navigation", [top('other')], neverTouched, true],
+    ["the top page's, asked with a fragment", [top('click', `${file}#page=2`)], neverTouched, true],
+    ["a frame's link the user just tapped", [frame('click')], justTouched, true],
+    ["a frame's link, with no touch", [frame('click')], neverTouched, false],
+    ["a frame's link, the touch just too old", [frame('click')], now - tapLifespanMs, false],
+    ["a frame's own navigation after a touch", [frame('other')], justTouched, false],
+    ["a frame's form", [frame('formsubmit')], justTouched, false],
+    ['one the web view never asked about, just after a touch', [], justTouched, true],
+    ['one the web view never asked about, with no touch', [], neverTouched, false],
+    ['another address the top page asked about', [top('click', `${file}0`)], neverTouched, false],
+    ['the latest ask of an address decides', [top('click'), frame('other')], justTouched, false],
+  ])('%s: %p', (_case, asked, lastTouchAt, expected) => {
+    expect(mayFetchAttachment(file, asked, lastTouchAt, now)).toBe(expected);
   });
 });

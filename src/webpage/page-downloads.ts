@@ -1,8 +1,14 @@
 import { shareAsync } from 'expo-sharing';
 import { Alert, Platform } from 'react-native';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { downloadToCache, writeCacheFile } from './cache-files';
-import { maxPageFileBytes, pageFileMessagePrefix, readAttachmentScript } from './page-scripts';
+import { type CacheFile, downloadToCache, removeSavedFiles, writeCacheFile } from './cache-files';
+import {
+  maxPageFileBytes,
+  pageFileMessagePrefix,
+  readAttachmentScript,
+  tapLifespanMs,
+} from './page-scripts';
 
 /** What the page reports of one file it was asked to save. */
 export type PageFileMessage = {
@@ -135,14 +141,56 @@ export const base64Bytes = (data: string) =>
 /** The alert's title when a file cannot be saved. */
 export const notSavedTitle = 'Download not saved';
 
-/** Hands a saved file to the share sheet. */
-async function share(uri: string, name: string, type: string | undefined) {
-  await shareAsync(uri, {
-    // On iOS a type would rename a file whose extension is not the type's first.
-    ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
-    dialogTitle: name,
-  });
+/** The alert's message for a file that came while another was being saved or shared. */
+export const oneAtATimeMessage = (name: string) =>
+  `"${name}" came while another file was being saved or shared, so it was not saved. Save it again once the share sheet has closed.`;
+
+// The share sheet takes one file at a time (expo-sharing refuses a second while one is open).
+let saving = false;
+
+/**
+ * Runs `save` unless another file is being saved or shared, and says so if one is: the single
+ * path every file takes to the share sheet.
+ */
+async function oneAtATime(name: string, save: () => Promise<void>): Promise<void> {
+  if (saving) {
+    Alert.alert(notSavedTitle, oneAtATimeMessage(name));
+    return;
+  }
+  saving = true;
+  try {
+    await save();
+  } finally {
+    saving = false;
+  }
 }
+
+/** Deletes what an earlier run left in the cache, unless a file is being shared now. */
+export function removeLeftoverFiles(): void {
+  if (saving) return;
+  try {
+    removeSavedFiles();
+  } catch {
+    // Left for the next start, or for the system, which clears caches when space runs short.
+  }
+}
+
+/** Hands a saved file to the share sheet, and deletes it once the sheet has closed. */
+async function share(file: CacheFile, name: string, type: string | undefined) {
+  try {
+    await shareAsync(file.uri, {
+      // On iOS a type would rename a file whose extension is not the type's first.
+      ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
+      dialogTitle: name,
+    });
+  } finally {
+    file.remove();
+  }
+}
+
+/** The alert's message for a file over {@link maxPageFileBytes}. */
+const tooLargeMessage = (name: string, size: number) =>
+  `"${name}" is ${megabytes(size)}; the app saves files up to ${megabytes(maxPageFileBytes)} from a page.`;
 
 /**
  * Saves what the page posted: written to the cache and offered through the share sheet (Save to
@@ -154,24 +202,24 @@ export async function savePageFile(file: PageFileMessage): Promise<void> {
   const name = pageFileName(file);
   const size = file.data !== undefined ? base64Bytes(file.data) : (file.size ?? 0);
   if (file.tooLarge || size > maxPageFileBytes) {
-    Alert.alert(
-      notSavedTitle,
-      `"${name}" is ${megabytes(size)}; the app saves files up to ${megabytes(maxPageFileBytes)} that a page makes itself.`,
-    );
+    Alert.alert(notSavedTitle, tooLargeMessage(name, size));
     return;
   }
-  if (file.data === undefined) {
+  const { data } = file;
+  if (data === undefined) {
     Alert.alert(
       notSavedTitle,
       `"${name}" could not be read from the page (${file.failed ?? 'no data'}).`,
     );
     return;
   }
-  try {
-    await share(await writeCacheFile(name, file.data), name, file.type);
-  } catch (error) {
-    Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
-  }
+  await oneAtATime(name, async () => {
+    try {
+      await share(await writeCacheFile(name, data), name, file.type);
+    } catch (error) {
+      Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
+    }
+  });
 }
 
 /** Handles a message of {@link pageFileScript}; false for any other message. */
@@ -209,6 +257,32 @@ function isPageFileMessage(value: unknown): value is PageFileMessage {
   });
 }
 
+/** What iOS's web view told the app of a navigation it asked about. */
+export type NavigationAsked = Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame' | 'navigationType'>;
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/**
+ * Whether the attachment iOS hands over at `downloadUrl` may be fetched, from the navigations
+ * the web view asked about (latest last) and the last touch on the web view (ms, as `now`).
+ * The top page's own navigation may; a frame's (an ad, a widget) only if it was a link
+ * activation while the user's touch is recent; one the app cannot place (a redirect's end, if
+ * the web view did not ask about it) only while the touch is recent. The web view passes no
+ * gesture flag: a link a frame's script clicks within that time passes too.
+ */
+export function mayFetchAttachment(
+  downloadUrl: string,
+  asked: readonly NavigationAsked[],
+  lastTouchAt: number,
+  now: number,
+): boolean {
+  const target = withoutFragment(downloadUrl);
+  const navigation = asked.findLast(({ url }) => withoutFragment(url) === target);
+  if (navigation?.isTopFrame) return true;
+  const touched = now - lastTouchAt < tapLifespanMs;
+  return touched && (navigation === undefined || navigation.navigationType === 'click');
+}
+
 /**
  * iOS hands the app an address the site serves as an attachment (or in a type the web view
  * cannot show) and cancels the navigation. One of the operator's addresses is fetched in the
@@ -223,10 +297,20 @@ export async function downloadAttachment(
     readInPage(readAttachmentScript(url));
     return;
   }
-  try {
-    const saved = await downloadToCache(url);
-    await share(saved, lastPathPart(saved), undefined);
-  } catch (error) {
-    Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
-  }
+  await oneAtATime(lastPathPart(url) || url, async () => {
+    try {
+      const saved = await downloadToCache(url);
+      const name = lastPathPart(saved.uri);
+      // The same bound as for a page's own files, though this one never crosses the bridge:
+      // a page cannot fill the phone's storage through the app either.
+      if (saved.size > maxPageFileBytes) {
+        saved.remove();
+        Alert.alert(notSavedTitle, tooLargeMessage(name, saved.size));
+        return;
+      }
+      await share(saved, name, undefined);
+    } catch (error) {
+      Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
+    }
+  });
 }

@@ -14,7 +14,13 @@ import {
   mediaCaptureSettings,
   onCameraMessage,
 } from './media-capture';
-import { downloadAttachment, onPageFileMessage } from './page-downloads';
+import {
+  downloadAttachment,
+  mayFetchAttachment,
+  type NavigationAsked,
+  onPageFileMessage,
+  removeLeftoverFiles,
+} from './page-downloads';
 import { pageFileScript } from './page-scripts';
 import { sitePageScript } from './site-origin';
 
@@ -39,23 +45,39 @@ export function usePageFeatures(
 ) {
   const [features] = useState(() => {
     const setting = mediaCaptureSetting();
+    removeLeftoverFiles();
+    // iOS: the navigations the web view asked about, and the last touch, to place an attachment.
+    const asked: NavigationAsked[] = [];
+    let lastTouchAt = -Infinity;
     const inject = (script: string) => webView.current?.injectJavaScript(script);
     // The page may have changed since it asked: these act in the operator's pages alone.
     const injectInSitePage = (script: string) => inject(sitePageScript(script));
     return {
       script: pageFileScript + mediaCaptureScript(setting),
+      /** To be called at every touch on the web view. */
+      onTouchStart: () => {
+        lastTouchAt = Date.now();
+      },
       /** True when the message was one of these features'. */
       onSiteMessage: (data: string) =>
         onPageFileMessage(data) || onCameraMessage(data, setting, injectInSitePage),
       props: {
         originWhitelist: pageOriginWhitelist,
-        onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+        onShouldStartLoadWithRequest: ({
+          url,
+          isTopFrame,
+          navigationType,
+        }: ShouldStartLoadRequest) => {
+          asked.push({ url, isTopFrame, navigationType });
+          if (asked.length > 20) asked.shift();
           if (!/^intent:/i.test(url)) return true;
           void openIntentLink(url, (fallback) => inject(goToScript(fallback)));
           return false;
         },
         onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-          void downloadAttachment(nativeEvent.downloadUrl, injectInSitePage, isSitePage);
+          const { downloadUrl } = nativeEvent;
+          if (!mayFetchAttachment(downloadUrl, asked, lastTouchAt, Date.now())) return;
+          void downloadAttachment(downloadUrl, injectInSitePage, isSitePage);
         },
         ...pageFeatureSettings(),
       },

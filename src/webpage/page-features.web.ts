@@ -10,6 +10,7 @@ export const pageFeatureSettings = mediaCaptureSettings;
 
 const browserFeatures = {
   script: '',
+  onTouchStart: () => {},
   onSiteMessage: (_data: string) => false,
   props: mediaCaptureSettings(),
 };

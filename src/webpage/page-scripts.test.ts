@@ -35,7 +35,11 @@ function dataUrlBlob(url: string): Blob {
 
 const page = window as unknown as Record<string, unknown>;
 
+// jsdom has no user activation: the page's, as a test sets it.
+const activation = { isActive: true };
+
 beforeAll(() => {
+  Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
   page.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
   URL.createObjectURL = (blob: Blob) => {
     const url = `blob:https://site.test/${++count}`;
@@ -66,6 +70,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  activation.isActive = true;
   posted = [];
   fetches.length = 0;
   document.body.innerHTML = '';
@@ -174,6 +179,35 @@ describe('files the page makes', () => {
     expect(fetches).toEqual([]);
     expect(posted).toEqual([]);
   });
+
+  it.each([
+    [
+      'a tap the page sends itself',
+      () =>
+        anchor(URL.createObjectURL(csv()), 'a.csv').dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true }),
+        ),
+    ],
+    ['a click by script', () => anchor(URL.createObjectURL(csv()), 'a.csv').click()],
+    [
+      'a detached link clicked by script',
+      () => anchor(URL.createObjectURL(csv()), 'a.csv', false).click(),
+    ],
+    [
+      'a data link clicked by script',
+      () => anchor(`data:text/csv;base64,${csvBase64}`, 'a.csv').click(),
+    ],
+  ])(
+    "with no tap of the user's, %s takes nothing, and nothing reaches the web view",
+    async (_case, act) => {
+      activation.isActive = false;
+      const result = act();
+      await filesPosted(0);
+      expect(fetches).toEqual([]);
+      expect(posted).toEqual([]);
+      if (typeof result === 'boolean') expect(result).toBe(false);
+    },
+  );
 
   it('an attachment is fetched with the cookies and named by its Content-Disposition', async () => {
     const url = 'https://site.test/files/42';

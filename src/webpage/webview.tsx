@@ -47,8 +47,13 @@ const WebViewLayer = memo(function WebViewLayer({
   onGone,
 }: WebViewLayerProps) {
   const [settings] = useState(makeWebViewSettings);
-  const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
+  const { onMessage: onFullscreenMessage, onTouchStart: onFullscreenTouch } =
+    useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
+  const onTouchStart = useCallback(() => {
+    features.onTouchStart();
+    onFullscreenTouch();
+  }, [features, onFullscreenTouch]);
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
