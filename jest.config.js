@@ -12,7 +12,7 @@ const nodePreset = require('jest-expo/node/jest-preset.js');
 
 const appProject = {
   setupFiles: ['react-native-gesture-handler/jestSetup'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.console.ts', '<rootDir>/jest.setup.ts'],
   transformIgnorePatterns,
 };
 
@@ -49,6 +49,7 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
+      setupFilesAfterEnv: ['<rootDir>/jest.console.ts'],
       transform: {
         ...nodePreset.transform,
         // The demo site's server is a plain ES module that also runs under bare `node`.

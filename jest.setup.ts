@@ -1,16 +1,3 @@
-// A warning or error logged during a test is a fault the test did not assert on.
-const failOn = (level: 'error' | 'warn') => {
-  const original = console[level];
-  beforeEach(() => {
-    jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      original(...args);
-      throw new Error(`console.${level} called: ${args.map(String).join(' ')}`);
-    });
-  });
-};
-failOn('error');
-failOn('warn');
-
 jest.mock('react-native-webview', () => require('./src/testing/mock-web-view'));
 jest.mock('expo-sharing', () => require('./src/testing/mock-sharing'));
 // The app calls expo-file-system's native module itself (src/webpage/cache-files.ts). jest-expo finds

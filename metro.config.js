@@ -15,6 +15,7 @@ config.cacheVersion = crypto
   .createHash('sha256')
   .update(`${config.cacheVersion ?? ''}\0${process.env[siteOriginVariable] ?? ''}\0`)
   .update(fs.readFileSync(path.join(__dirname, 'src/ui/colour-scheme.ts')))
+  .update(fs.readFileSync(path.join(__dirname, 'src/ui/colour-roles.ts')))
   .digest('hex');
 
 // Modules run when first used rather than all at start-up; with the graph optimisation on

@@ -36,7 +36,7 @@ export function originNotice(
   if (command === 'export' && build === 'export') {
     const platforms = exportPlatforms(args);
     const native = platforms.filter((platform) => platform !== 'web').map((p) => platformNames[p]);
-    const noOrigin = `${native.join(' and ')} ${native.length > 1 ? 'bundles hold' : 'bundle holds'} no origin: an app takes it from the config its native build embeds (see "Point it at your site" in the README)`;
+    const noOrigin = `${native.join(' and ')} ${native.length > 1 ? 'bundles hold' : 'bundle holds'} no origin: an app takes it from the config its native build embeds (see docs/your-site.md)`;
     if (native.length === 0) return `this export build opens ${origin}`;
     if (!platforms.includes('web')) return `${origin} is valid, but the ${noOrigin}`;
     return `the web build of this export opens ${origin}; the ${noOrigin}`;

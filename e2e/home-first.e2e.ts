@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { startFailureText, title } from '../src/homepage/title';
+
 import {
   expect,
   expectOneVisitFromTaps,
@@ -134,7 +136,7 @@ test.describe('the home screen, before the navigator has loaded', () => {
     await page.route(stackBundle, (route) => route.abort());
     await page.goto('/');
     const message = page.getByRole('alert');
-    await expect(message).toHaveText('Quorvana could not start: part of the app did not load.');
+    await expect(message).toHaveText(startFailureText(title));
     await expect(openButton(page)).toHaveCount(0);
 
     await page.unroute(stackBundle);

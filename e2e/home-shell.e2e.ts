@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { homeShellId } from '../src/browser-start/contract';
+import { startFailureText, title } from '../src/homepage/title';
 
 import {
   expect,
@@ -235,7 +236,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
       consoleGuard.allow(/Failed to load resource|bundle broken/);
       await page.route(bundle, answer);
       await page.goto('/');
-      const line = homeShell(page).getByText('Quorvana could not start.');
+      const line = homeShell(page).getByText(startFailureText(title));
       await expect(line).toBeVisible();
       await expect(shellButton(page)).toHaveCount(0);
 

@@ -1,6 +1,14 @@
-import { AppNavigator, HomeRoute } from './navigator';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** The app below its providers: on Android and iOS the navigator, from the start. */
+import { AppNavigator, HomeRoute } from './navigator';
+import { RootView } from './root-view';
+
+/** The app below its entry: on Android and iOS the navigator, from the start. */
 export function AppRoot() {
-  return <AppNavigator home={HomeRoute} />;
+  return (
+    // Android and iOS measure the window and its insets before the app starts.
+    <RootView metrics={initialWindowMetrics}>
+      <AppNavigator home={HomeRoute} />
+    </RootView>
+  );
 }

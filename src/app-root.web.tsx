@@ -16,9 +16,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { startFrame } from './browser-start/frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
-import { removeHomeShell } from './browser-start/home-shell';
+import { useAppFonts } from './browser-start/fonts.web';
+import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
+import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
+import { startFailureText, title } from './homepage/title';
+import { RootView } from './root-view';
 import { LoadFailureView } from './ui/load-failure-view';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
@@ -34,6 +38,17 @@ const loadStack = () => import('./web-stack.web').then((module) => module.WebSta
 type Stack = { Stack: ComponentType<WebStackProps> } | { failed: true };
 
 export function AppRoot() {
+  // The browser build ships Roboto; its first frame waits for it (devices have it built in).
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <RootView metrics={startMetrics}>
+      <HomeFirst />
+    </RootView>
+  );
+}
+
+function HomeFirst() {
   const [home] = useState(createHomeContainer);
   const [stack, setStack] = useState<Stack>();
   const [attempt, setAttempt] = useState(0);
@@ -87,7 +102,7 @@ export function AppRoot() {
   if (stack && 'failed' in stack) {
     return (
       <LoadFailureView
-        message="Quorvana could not start: part of the app did not load."
+        message={startFailureText(title)}
         onTryAgain={() => {
           setStack(undefined);
           setAttempt((count) => count + 1);
@@ -101,7 +116,13 @@ export function AppRoot() {
       {/* Over the navigator, should the move into it wait for a press to end. Before the
           portal, so that the element is in the page before the home screen's effects run. */}
       <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
-      {createPortal(<Homepage openWebPage={openWebPage} />, home.element)}
+      {createPortal(<HandedOverHome openWebPage={openWebPage} />, home.element)}
     </>
   );
+}
+
+/** The home screen, which takes over from the page's first frame once its pictures are in. */
+function HandedOverHome({ openWebPage }: { openWebPage: () => void }) {
+  const pictureSettled = useHomeShellHandover(openWebPage);
+  return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} />;
 }

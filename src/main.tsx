@@ -1,25 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { I18nManager, LogBox, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { I18nManager, LogBox, Platform } from 'react-native';
 
 import { AppRoot } from './app-root';
-import { useAppFonts } from './browser-start/fonts';
-import { startMetrics } from './browser-start/start-metrics';
 
 export { title } from './homepage/title';
 
 export function MyApp() {
-  // The browser build ships Roboto; its first frame waits for it (devices have it built in).
-  const fontsReady = useAppFonts();
-  if (!fontsReady) return null;
-  return (
-    // With metrics from the start, the first frame need not wait for an insets event.
-    <SafeAreaProvider initialMetrics={startMetrics}>
-      <View style={styles.root}>
-        <AppRoot />
-      </View>
-    </SafeAreaProvider>
-  );
+  return <AppRoot />;
 }
 
 /** The entry routine: fixes the app's left-to-right layout and hands `MyApp` to the runner. */
@@ -35,11 +22,3 @@ export function main(): void {
 }
 
 main();
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    // react-native-web has no such style (it warns); the page's dir="ltr" does its job there.
-    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
-  },
-});

@@ -9,7 +9,6 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { type ComponentType, useCallback } from 'react';
 import { Platform } from 'react-native';
 
-import { removeHomeShell } from './browser-start/home-shell';
 import { Homepage } from './homepage/homepage';
 import { pageTransition } from './ui/page-transition';
 import { colourScheme } from './ui/theme';
@@ -56,9 +55,6 @@ export function useOpenWebPage(): () => void {
     // A second tap before the web page screen has appeared must not stack a second one:
     // one back action has to land home.
     if (navigation.getState().routes.at(-1)?.name !== 'Homepage') return;
-    // A tap or key press can reach the button while the page's first frame still covers it, or
-    // the first frame took it.
-    removeHomeShell();
     prestartWebPage();
     navigation.push('MyWebView');
   }, [navigation]);

@@ -3,6 +3,7 @@
 import {
   type ComponentRef,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -10,6 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { removeHomeShell } from './browser-start/home-shell.web';
 import { AppNavigator, useOpenWebPage } from './navigator';
 
 export type WebStackProps = {
@@ -32,7 +34,13 @@ export function WebStack(props: WebStackProps) {
 /** The navigator's first screen: the place the home screen's element moves to. */
 function HomeSlot() {
   const { placeHome, onReady } = useContext(HomeContext)!;
-  const openWebPage = useOpenWebPage();
+  const openInStack = useOpenWebPage();
+  const openWebPage = useCallback(() => {
+    // A tap or key press can reach the button while the page's first frame still covers it, or
+    // the first frame took it.
+    removeHomeShell();
+    openInStack();
+  }, [openInStack]);
   const slot = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     placeHome(slot.current as unknown as HTMLElement);

@@ -23,6 +23,8 @@ const require = createRequire(import.meta.url);
 const { firstTapKey, homeShellId, pressingAttribute } = require('./contract.ts');
 /** @type {typeof import('../homepage/layout.ts')} */
 const { homeLayout } = require('../homepage/layout.ts');
+/** @type {typeof import('../homepage/title.ts')} */
+const { openButtonLabel, startFailureText } = require('../homepage/title.ts');
 /** @type {typeof import('../ui/flat-button-style.ts')} */
 const { flatButtonPadding: padding, highlight } = require('../ui/flat-button-style.ts');
 /** @type {typeof import('../webpage/settings.ts')} */
@@ -100,7 +102,13 @@ async function bundledSiteOrigin(exportDir, page) {
  */
 function shellScript(attributes) {
   // The data is escaped so that nothing in it can close the script element.
-  const record = JSON.stringify({ id: homeShellId, key: firstTapKey, pressing: pressingAttribute });
+  const record = JSON.stringify({
+    id: homeShellId,
+    key: firstTapKey,
+    pressing: pressingAttribute,
+    // The app's wording around its name, which the page's title gives at run time.
+    failure: startFailureText('\n').split('\n'),
+  });
   return `(() => {
 ${createFrame}
 ${holdFrame}
@@ -146,7 +154,7 @@ addEventListener('error', (event) => {
   const reload = document.createElement('a');
   reload.href = '';
   reload.textContent = 'Reload';
-  line.append('Quorvana could not start. ', reload);
+  line.append(names.failure.join(document.title) + ' ', reload);
   button.replaceWith(line);
 }, true);
 })();`;
@@ -252,7 +260,7 @@ function shellHtml(urls, title, primary, attributes) {
   const markup =
     `<div id="${SHELL_ID}">` +
     `<div class="background"></div>` +
-    `<div class="centre"><button type="button" aria-label="Open Quorvana">` +
+    `<div class="centre"><button type="button" aria-label="${openButtonLabel(title).replace(/"/g, '&quot;')}">` +
     `<img alt="" src="${urls.face}"></button></div>` +
     `<h1>${title}</h1>` +
     `</div>`;

@@ -5,9 +5,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { firstTapKey, homeShellId, pressingAttribute } from './contract';
-import type { PictureSettled } from './home-shell';
-
-export type { PictureSettled };
+/** Called with each home screen picture that has been drawn or has failed. */
+export type PictureSettled = (picture: 'background' | 'face') => void;
 
 /** Longest the first frame stays over the app's home screen, for pictures that never arrive. */
 const shellWaitMs = 3000;

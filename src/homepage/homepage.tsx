@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHomeShellHandover } from '../browser-start/home-shell';
 import { FlatButton } from '../ui/flat-button';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
+import { openButtonLabel, title } from './title';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -24,15 +24,23 @@ export const backgrounds = {
 
 const buttonFace = require('../../assets/button.jpg');
 
+const ignore = () => undefined;
+
 /**
  * The home screen. It knows nothing of the navigator (the browser build draws it before the
  * navigator has loaded): `openWebPage` is the navigator's, or stands in for it until then.
  */
-export function Homepage({ openWebPage }: { openWebPage: () => void }) {
+export function Homepage({
+  openWebPage,
+  onPictureSettled = ignore,
+}: {
+  openWebPage: () => void;
+  /** Called with each picture once drawn or failed: the browser build's hand-over waits on both. */
+  onPictureSettled?: (picture: 'background' | 'face') => void;
+}) {
   const { width, height, fontScale } = useWindowDimensions();
-  const pictureSettled = useHomeShellHandover(openWebPage);
-  const backgroundSettled = useCallback(() => pictureSettled('background'), [pictureSettled]);
-  const faceSettled = useCallback(() => pictureSettled('face'), [pictureSettled]);
+  const backgroundSettled = useCallback(() => onPictureSettled('background'), [onPictureSettled]);
+  const faceSettled = useCallback(() => onPictureSettled('face'), [onPictureSettled]);
 
   return (
     <View style={styles.body}>
@@ -51,7 +59,7 @@ export function Homepage({ openWebPage }: { openWebPage: () => void }) {
         pointerEvents="box-none"
       >
         <FlatButton
-          aria-label="Open Quorvana"
+          aria-label={openButtonLabel(title)}
           color={colourScheme.primary}
           textScale={fontScale}
           onPress={openWebPage}
@@ -68,7 +76,7 @@ export function Homepage({ openWebPage }: { openWebPage: () => void }) {
       </View>
       <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
-          Quorvana
+          {title}
         </Text>
       </View>
     </View>

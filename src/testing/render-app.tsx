@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
@@ -24,6 +24,16 @@ export async function renderApp() {
   const view = await render(<MyApp />);
   await settle();
   return view;
+}
+
+/**
+ * Taps the home screen's button as a finger does (press-in, then press-out) and lets the web
+ * page screen's transition finish. Needs fake timers.
+ */
+export async function openWebPage() {
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  await user.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+  await settle();
 }
 
 /**

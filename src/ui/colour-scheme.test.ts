@@ -6,7 +6,8 @@ import {
   MaterialDynamicColors,
 } from '@material/material-color-utilities';
 
-import { lightRoleTones, lightSchemeFromSeed, seedColour } from './colour-scheme';
+import { lightRoleTones } from './colour-roles';
+import { lightSchemeFromSeed, seedColour } from './colour-scheme';
 import { colourScheme } from './theme';
 
 /** WCAG relative-luminance contrast of two `#rrggbb` colours. */

@@ -1,7 +1,28 @@
 import Constants from 'expo-constants';
 
-import { colourSchemeFromConfig } from '../webpage/build-config';
-import type { ColourScheme } from './colour-scheme';
+import { type ColourRole, type ColourScheme, lightRoleTones } from './colour-roles';
+
+const roles = Object.keys(lightRoleTones) as ColourRole[];
+
+/**
+ * The colour scheme as the app config computed it from the seed at build time, so the colour
+ * library stays out of the app bundle and the native task-switcher colour and the screens share
+ * one computation. A build without it (made around app.config.ts) cannot start.
+ */
+export function colourSchemeFromConfig(extra: Record<string, unknown> | undefined): ColourScheme {
+  const scheme = extra?.colourScheme as Partial<Record<ColourRole, unknown>> | undefined;
+  const missing = roles.filter(
+    (role) => typeof scheme?.[role] !== 'string' || !/^#[0-9a-f]{6}$/i.test(scheme[role]),
+  );
+  if (missing.length > 0) {
+    throw new Error(
+      `The build carries no colour scheme (${missing.length === roles.length ? 'none at all' : `no ${missing.join(', ')}`}), ` +
+        'so the app has no colours to draw with. Rebuild it through app.config.ts, for example ' +
+        'QUORVANA_SITE_ORIGIN=https://www.example.com npx expo export --clear --platform android',
+    );
+  }
+  return Object.fromEntries(roles.map((role) => [role, scheme![role]])) as ColourScheme;
+}
 
 export const colourScheme: ColourScheme = colourSchemeFromConfig(Constants.expoConfig?.extra);
 

@@ -1,5 +1,5 @@
 import { lightSchemeFromSeed, seedColour } from '../ui/colour-scheme';
-import { colourSchemeFromConfig, siteOriginFromConfig } from './build-config';
+import { siteOriginFromConfig } from './build-config';
 
 const seedScheme = lightSchemeFromSeed(seedColour);
 const rebuild = /QUORVANA_SITE_ORIGIN=https:\/\/www\.example\.com npx expo export --clear/;
@@ -17,31 +17,6 @@ describe('the site origin reader', () => {
     expect(siteOriginFromConfig({ siteOrigin: 'https://www.example.com' })).toBe(
       'https://www.example.com',
     );
-  });
-});
-
-describe('the colour scheme reader', () => {
-  it('reads the scheme the build carries', () => {
-    const scheme = { ...seedScheme, primary: '#123456' };
-    expect(colourSchemeFromConfig({ colourScheme: scheme })).toEqual(scheme);
-  });
-
-  it.each([
-    undefined,
-    {},
-    { colourScheme: null },
-    { colourScheme: 'purple' },
-    { colourScheme: {} },
-    { colourScheme: { primary: 1, stray: '#000000' } },
-  ])('never fails: a build without a usable scheme (%p) gets the seed’s', (extra) => {
-    expect(colourSchemeFromConfig(extra as never)).toEqual(seedScheme);
-  });
-
-  it('fills only the roles the build lacks', () => {
-    expect(colourSchemeFromConfig({ colourScheme: { primary: '#123456' } })).toEqual({
-      ...seedScheme,
-      primary: '#123456',
-    });
   });
 });
 
@@ -65,17 +40,20 @@ describe('starting from a broken build', () => {
     return thrown;
   }
 
-  it.each([undefined, {}, { colourScheme: seedScheme }])(
-    'without a site origin (%p) fails on it alone, saying how to rebuild',
-    (extra) => {
-      const thrown = loadAppWith(extra);
-      expect(thrown).toBeInstanceOf(Error);
-      expect((thrown as Error).message).toMatch(/carries no site origin/);
-      expect((thrown as Error).message).toMatch(rebuild);
-    },
-  );
+  it.each([
+    [undefined, /carries no (site origin|colour scheme)/],
+    [{ colourScheme: seedScheme }, /carries no site origin/],
+    [{ siteOrigin: 'https://site.test' }, /carries no colour scheme \(none at all\)/],
+  ])('from %p fails, saying what is missing and how to rebuild', (extra, missing) => {
+    const thrown = loadAppWith(extra);
+    expect(thrown).toBeInstanceOf(Error);
+    expect((thrown as Error).message).toMatch(missing);
+    expect((thrown as Error).message).toMatch(rebuild);
+  });
 
-  it('with a site origin but no colour scheme starts', () => {
-    expect(loadAppWith({ siteOrigin: 'https://site.test' })).toBeUndefined();
+  it('with a site origin and a colour scheme starts', () => {
+    expect(
+      loadAppWith({ siteOrigin: 'https://site.test', colourScheme: seedScheme }),
+    ).toBeUndefined();
   });
 });

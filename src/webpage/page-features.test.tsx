@@ -6,7 +6,7 @@ import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
 import { shareLog } from '../testing/mock-sharing';
-import { renderApp, settle } from '../testing/render-app';
+import { openWebPage, renderApp, settle } from '../testing/render-app';
 import { goToScript } from './intent-links';
 import {
   cameraAnswerScript,
@@ -35,10 +35,9 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function openWebPage() {
+async function renderAndOpen() {
   await renderApp();
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
-  await settle();
+  await openWebPage();
 }
 
 /** A message the page posted, raised on the web view's handler; then pending work runs. */
@@ -61,7 +60,7 @@ const base64 = (text: string) => Buffer.from(text).toString('base64');
 
 describe('files the page makes', () => {
   it('every page gets the reader with the fullscreen reporter', async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.injectedJavaScript).toContain(pageFileScript);
   });
 
@@ -76,7 +75,7 @@ describe('files the page makes', () => {
       { name: '../../etc/passwd', type: 'text/plain' },
     ],
   ])('%s is saved and offered in the share sheet as "%s"', async (_case, name, file) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ ...file, size: 8, data: base64('a,b\n1,2\n') }));
     expect(alerts).not.toHaveBeenCalled();
     expect(shareLog.shared).toEqual([
@@ -89,7 +88,7 @@ describe('files the page makes', () => {
   });
 
   it('files of one name in one millisecond each get a folder of their own, and each share sheet its own bytes', async () => {
-    await openWebPage();
+    await renderAndOpen();
     const at = Date.now();
     for (const text of ['one', 'two', 'three']) {
       await pagePosts(fileMessage({ name: 'a.txt', data: base64(text) }));
@@ -106,7 +105,7 @@ describe('files the page makes', () => {
   });
 
   it('a file is deleted, folder and all, once its share sheet has closed', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'a.txt', data: base64('one') }));
     const { uri } = shareLog.shared[0]!;
     expect(new File(uri).exists).toBe(false);
@@ -117,7 +116,7 @@ describe('files the page makes', () => {
     const left = new File(Paths.cache, 'downloads', '1700000000000-1', 'left.csv');
     left.create({ intermediates: true });
     left.write('a,b');
-    await openWebPage();
+    await renderAndOpen();
     expect(left.exists).toBe(false);
   });
 
@@ -127,7 +126,7 @@ describe('files the page makes', () => {
       expect(new File(uri).textSync()).toBe('first');
       await new Promise<void>((resolve) => (closeSheet = resolve));
     });
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'first.txt', data: base64('first') }));
     await pagePosts(fileMessage({ name: 'second.txt', data: base64('second') }));
     expect(sheet).toHaveBeenCalledTimes(1);
@@ -150,7 +149,7 @@ describe('files the page makes', () => {
       await written;
       return write.apply(this, args);
     });
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'late.txt', data: base64('written late') }));
     expect(shareLog.shared).toEqual([]);
     await act(async () => finishWrite());
@@ -164,7 +163,7 @@ describe('files the page makes', () => {
     ['the page says so', { tooLarge: true, size: maxPageFileBytes + 1 }],
     ['the page sends it anyway', { data: 'A'.repeat(Math.ceil(((maxPageFileBytes + 3) * 4) / 3)) }],
   ])('a file over the bound is not saved and the user is told why (%s)', async (_case, file) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'big.pdf', type: 'application/pdf', ...file }));
     expect(shareLog.shared).toEqual([]);
     expect(alerts).toHaveBeenCalledTimes(1);
@@ -174,7 +173,7 @@ describe('files the page makes', () => {
   });
 
   it('a file the page could not read is reported', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'gone.csv', failed: 'TypeError: Failed to fetch' }));
     expect(shareLog.shared).toEqual([]);
     expect(alerts.mock.calls).toEqual([
@@ -187,7 +186,7 @@ describe('files the page makes', () => {
     ['a look-alike of the site', startAddress.replace('://', '://evil.')],
     ['no address', ''],
   ])('a file message from %s is ignored', async (_case, url) => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(fileMessage({ name: 'x.csv', data: base64('x') }), url);
     await pagePosts(cameraAskMessage, url);
     expect(shareLog.shared).toEqual([]);
@@ -196,7 +195,7 @@ describe('files the page makes', () => {
   });
 
   it('a malformed file message is dropped without a word', async () => {
-    await openWebPage();
+    await renderAndOpen();
     await pagePosts(`${pageFileMessagePrefix}{not json`);
     await pagePosts(`${pageFileMessagePrefix}null`);
     expect(shareLog.shared).toEqual([]);
@@ -227,7 +226,7 @@ describe('attachments on iOS', () => {
   onIOS(
     "one of the site's is fetched in the page, with its cookies, and shared by its name",
     async () => {
-      await openWebPage();
+      await renderAndOpen();
       const url = 'https://site.test/files/42';
       await download(url);
       expect(webViewLog.injected).toEqual([sitePageScript(readAttachmentScript(url))]);
@@ -249,7 +248,7 @@ describe('attachments on iOS', () => {
   onIOS(
     "another site's is fetched by the app, without the web view's cookies, and deleted after",
     async () => {
-      await openWebPage();
+      await renderAndOpen();
       await download('https://files.elsewhere.example/report.pdf');
       expect(webViewLog.injected).toEqual([]);
       // The file system's mock writes "mock:" and the address as the file.
@@ -266,7 +265,7 @@ describe('attachments on iOS', () => {
   onIOS('one the app downloads over the bound is deleted unshared, saying why', async () => {
     const { FileSystemFile } = globalThis.expo.modules.FileSystem;
     jest.spyOn(FileSystemFile.prototype, 'size', 'get').mockReturnValue(maxPageFileBytes + 1);
-    await openWebPage();
+    await renderAndOpen();
     await download('https://files.elsewhere.example/huge.zip');
     expect(shareLog.shared).toEqual([]);
     expect(alerts).toHaveBeenCalledTimes(1);
@@ -282,7 +281,7 @@ describe('attachments on iOS', () => {
     ["the frame's own navigation, just after a touch", { navigationType: 'other' }, true, false],
     ['a form the frame sent', { navigationType: 'formsubmit' }, true, false],
   ])("a frame's: %s", async (_case, { navigationType }, touched, fetched) => {
-    await openWebPage();
+    await renderAndOpen();
     if (touched) await touch();
     await download('https://ads.example/prize.pdf', { isTopFrame: false, navigationType });
     await download('https://site.test/files/7', { isTopFrame: false, navigationType });
@@ -291,7 +290,7 @@ describe('attachments on iOS', () => {
   });
 
   onIOS("a frame's tapped link, once the tap is old, is not fetched", async () => {
-    await openWebPage();
+    await renderAndOpen();
     await touch();
     await settle(tapLifespanMs);
     await download('https://ads.example/prize.pdf', { isTopFrame: false, navigationType: 'click' });
@@ -314,14 +313,14 @@ describe('intent: links', () => {
   }
 
   it('the web view asks the app about intent: links as well as http(s), and no other scheme', async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
     expect(await follow('https://site.test/tavrin/about.html')).toBe(true);
   });
 
   onAndroid('an installed target app opens; the page stays', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await openWebPage();
+    await renderAndOpen();
     expect(await follow(withFallback)).toBe(false);
     expect(openURL.mock.calls).toEqual([['zxing://scan/']]);
     expect(webViewLog.injected).toEqual([]);
@@ -340,7 +339,7 @@ describe('intent: links', () => {
     const openURL = jest
       .spyOn(Linking, 'openURL')
       .mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await openWebPage();
+    await renderAndOpen();
     expect(await follow(url)).toBe(false);
     expect(webViewLog.injected).toEqual(injected);
     if (Platform.OS === 'ios') expect(openURL).not.toHaveBeenCalled();
@@ -363,7 +362,7 @@ describe.each([
   const on = mediaCapture.camera || mediaCapture.microphone;
 
   onIOS(`is ${on ? 'passed to the system prompt' : 'refused at once'}`, async () => {
-    await openWebPage();
+    await renderAndOpen();
     expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(
       on ? 'grantIfSameHostElsePrompt' : 'deny',
     );
@@ -379,7 +378,7 @@ describe.each([
         .spyOn(PermissionsAndroid, 'request')
         .mockResolvedValueOnce(PermissionsAndroid.RESULTS.GRANTED)
         .mockResolvedValueOnce(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
-      await openWebPage();
+      await renderAndOpen();
       const script = webViewLog.last.injectedJavaScript ?? '';
       expect(script.includes(cameraForFileInputsScript)).toBe(mediaCapture.camera);
 

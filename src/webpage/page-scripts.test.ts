@@ -172,9 +172,18 @@ describe('files the page makes', () => {
     ['a detached http link', () => anchor('https://site.test/a.csv', '', false)],
   ])('%s is left to the web view, unread', async (_case, make) => {
     const link = make();
-    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-    link.dispatchEvent(event);
-    expect(event.defaultPrevented).toBe(false);
+    // Last to hear the click: notes whether the page's scripts left it alone, then stops the
+    // navigation, which jsdom cannot make.
+    let leftAlone = false;
+    const stopNavigation = (event: Event) => {
+      leftAlone = !event.defaultPrevented;
+      event.preventDefault();
+    };
+    const last: EventTarget = link.isConnected ? window : link;
+    last.addEventListener('click', stopNavigation);
+    link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    last.removeEventListener('click', stopNavigation);
+    expect(leftAlone).toBe(true);
     await filesPosted(0);
     expect(fetches).toEqual([]);
     expect(posted).toEqual([]);

@@ -3,8 +3,6 @@
 import type { WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { FrameAttributes } from '../browser-start/frame-prestart.web';
-
 /** The path of the page every web page screen opens first, on the site's origin. */
 export const startPagePath = '/tavrin';
 
@@ -88,7 +86,7 @@ export function frameSandbox(props: Pick<WebViewProps, 'javaScriptEnabled'>): st
 
 /** What the frame's request and document take from the web view's props. */
 // The frame's accessible name is the site's unless `accessibilityLabel` gives one.
-export function frameAttributes(props: WebViewProps): FrameAttributes {
+export function frameAttributes(props: WebViewProps) {
   const { source } = props;
   return {
     src: source && 'uri' in source ? source.uri : undefined,
@@ -101,7 +99,7 @@ export function frameAttributes(props: WebViewProps): FrameAttributes {
 }
 
 /** The start page's frame in the browser build, as the settings group makes it. */
-export function startFrameAttributes(siteOrigin: string): FrameAttributes {
+export function startFrameAttributes(siteOrigin: string) {
   return frameAttributes({
     ...makeWebViewSettings(),
     source: { uri: `${siteOrigin}${startPagePath}` },

@@ -5,5 +5,8 @@ import type { WebViewProps } from 'react-native-webview';
 export { WebView } from 'react-native-webview';
 export type { WebViewProps };
 
-/** The browser build starts its frame from the press; the platform web view starts on mount. */
-export function prestartWebView(_props: WebViewProps): void {}
+/**
+ * The browser build starts its frame from the press; the platform web view starts on mount, so
+ * the props are never made here.
+ */
+export function prestartWebView(_props: () => WebViewProps): void {}

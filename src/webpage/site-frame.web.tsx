@@ -26,8 +26,8 @@ export type { WebViewProps } from 'react-native-webview';
  * Starts the frame of a web view about to mount with these props (from the press that opens
  * its screen), so its request does not wait for the render.
  */
-export function prestartWebView(props: WebViewProps): void {
-  startFrame(frameAttributes(props));
+export function prestartWebView(props: () => WebViewProps): void {
+  startFrame(frameAttributes(props()));
 }
 
 export function WebView(props: WebViewProps) {

@@ -4,6 +4,7 @@ import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { webViewLog } from '../testing/mock-web-view';
 import {
   hideKeyboard,
+  openWebPage,
   pageSwipeHandlers,
   pressBack,
   renderApp,
@@ -14,6 +15,7 @@ import {
   swipeFromLeftEdge,
 } from '../testing/render-app';
 import { bodyBottomInset } from '../ui/keyboard';
+import { colourScheme } from '../ui/theme';
 import { rendererFailureMessage } from '../ui/load-failure-view';
 import { pageFileScript } from './page-scripts';
 import { restartPolicy } from './renderer-restarts';
@@ -29,11 +31,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function openWebPage() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
-  await settle();
-}
 
 /** Raises the web view's load-stopped event on the handler it was given. */
 async function loadStopped(props = webViewLog.last) {
@@ -58,6 +55,11 @@ describe('first load', () => {
     expect(webViewLog.mounts).toBe(1);
     expect(webViewLog.last.source).toStrictEqual({ uri: 'https://site.test/tavrin' });
     expect(indicator()).toBeOnTheScreen();
+    // Drawn in the scheme's primary role, on the page background.
+    const rings = screen.getAllByTestId('progress-ring');
+    expect(rings.map((ring) => flat(ring.props.style).borderColor)).toEqual(
+      rings.map(() => colourScheme.primary),
+    );
 
     // The web view layer is stacked above the indicator layer and sees through until loaded.
     const layer = screen.getByTestId('web-view-layer');

@@ -27,7 +27,11 @@ const startRequest = { uri: startAddress };
 
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
-  prestartWebView({ ...makeWebViewSettings(), ...pageFeatureSettings(), source: startRequest });
+  prestartWebView(() => ({
+    ...makeWebViewSettings(),
+    ...pageFeatureSettings(),
+    source: startRequest,
+  }));
 }
 
 type WebViewLayerProps = {
