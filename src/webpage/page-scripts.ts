@@ -2,6 +2,17 @@
 // strings with no imports, so a DOM test can run them as a page would.
 
 /**
+ * `script` made to run only in a page whose own origin is `origin` (serialized, as URL's
+ * `origin` writes it). The page's origin is its location's, parsed by the web view, which no
+ * script of the page can change (`location` is unforgeable); a page of opaque origin has "null".
+ */
+export const originOnlyScript = (origin: string, script: string) =>
+  `if (window.location.origin === ${JSON.stringify(origin)}) {
+${script}
+}
+true;`;
+
+/**
  * Largest file the app takes from the page, in bytes. The file crosses the bridge as one
  * base64 string, a third larger again, and sits in memory on both sides while it does.
  */

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { siteOriginFromConfig } from './build-config';
+import { originOnlyScript } from './page-scripts';
 
 /** The operator's site, as the build's config fixes it. */
 export const siteOrigin = siteOriginFromConfig(Constants.expoConfig?.extra);
@@ -23,12 +24,6 @@ export function isSitePage(url: string): boolean {
 
 /**
  * `script` made to do nothing outside the operator's pages, for the scripts the web view runs in
- * whatever page it shows: the same rule as {@link isSitePage}, asked of the page's own parsed
- * origin, which no script of the page can change (`location` is unforgeable).
+ * whatever page it shows: the same rule as {@link isSitePage}, asked in the page.
  */
-export function sitePageScript(script: string): string {
-  return `if (window.location.origin === ${JSON.stringify(site)}) {
-${script}
-}
-true;`;
-}
+export const sitePageScript = (script: string): string => originOnlyScript(site, script);
