@@ -1,6 +1,7 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { homeShellId } from '../src/browser-start/contract';
+import { homeLayout } from '../src/homepage/layout';
 import { startFailureText, title } from '../src/homepage/title';
 
 import {
@@ -74,6 +75,52 @@ test.describe("the page's first frame", () => {
 
     const differing = first.filter((value, i) => value !== app[i]).length;
     expect(differing, 'bytes that differ between the first frame and the app').toBe(0);
+  });
+
+  // A mobile browser with its toolbar shown: the visual viewport, which react-native-web reads the
+  // window's height from, is shorter than the large viewport that vh units follow.
+  test('places its heading from the window height the app reads, as the app does', async ({
+    page,
+  }) => {
+    const toolbar = 56;
+    await page.addInitScript((less) => {
+      const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, 'height')!;
+      Object.defineProperty(VisualViewport.prototype, 'height', {
+        configurable: true,
+        get() {
+          return height.get!.call(this) - less;
+        },
+      });
+    }, toolbar);
+    const release = await holdBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(homeShell(page)).toBeVisible();
+    const shellHeading = homeShell(page).locator('h1');
+    const paddingTop = () =>
+      shellHeading.evaluate((heading) => parseFloat(getComputedStyle(heading).paddingTop));
+    const { width, height } = page.viewportSize()!;
+    expect(await paddingTop()).toBeCloseTo(homeLayout.headingTopFraction * (height - toolbar), 2);
+    // And follows the window as it changes.
+    await page.setViewportSize({ width, height: height - 100 });
+    await expect
+      .poll(paddingTop)
+      .toBeCloseTo(homeLayout.headingTopFraction * (height - 100 - toolbar), 2);
+    await page.setViewportSize({ width, height });
+    await expect
+      .poll(paddingTop)
+      .toBeCloseTo(homeLayout.headingTopFraction * (height - toolbar), 2);
+
+    const textTop = (heading: Locator) =>
+      heading.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return range.getBoundingClientRect().top;
+      });
+    const first = await textTop(shellHeading);
+    release();
+    const appHeading = page.locator('#root [role="heading"]');
+    await expect(appHeading).toBeVisible();
+    expect(await textTop(appHeading)).toBeCloseTo(first, 2);
   });
 
   // One picture held back a while, so that the other has long been drawn when the app hands over.

@@ -88,8 +88,6 @@ test.describe('home button ripple', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.mouse.move(box.x + touch.x, box.y + touch.y);
     await page.mouse.down();
-    // The browser build starts a press 50 ms after the pointer goes down.
-    await page.clock.runFor(50);
     await page.clock.runFor(100);
     const during = await screenPixels(page, box);
     expectCornersUnchanged(before, during, box, 8);

@@ -26,7 +26,12 @@ const { homeLayout } = require('../homepage/layout.ts');
 /** @type {typeof import('../homepage/title.ts')} */
 const { openButtonLabel, startFailureText } = require('../homepage/title.ts');
 /** @type {typeof import('../ui/flat-button-style.ts')} */
-const { flatButtonPadding: padding, highlight } = require('../ui/flat-button-style.ts');
+const {
+  flatButtonPadding: padding,
+  highlight,
+  highlightCurve,
+  ripple,
+} = require('../ui/flat-button-style.ts');
 /** @type {typeof import('../webpage/settings.ts')} */
 const { startFrameAttributes } = require('../webpage/settings.ts');
 /** @type {typeof import('./frame-element.web.ts')} */
@@ -35,6 +40,9 @@ const { createFrame, holdFrame } = require('./frame-element.web.ts');
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const SHELL_ID = homeShellId;
+
+// Any radius draws the same ripple: it is scaled to reach the farthest corner.
+const rippleRadius = 50;
 export { homeShellId };
 
 /**
@@ -109,13 +117,31 @@ function shellScript(attributes) {
     // The app's wording around its name, which the page's title gives at run time.
     failure: startFailureText('\n').split('\n'),
   });
+  const look = JSON.stringify({
+    headingTop: homeLayout.headingTopFraction,
+    ripple: { ...ripple, opacity: highlight.pressed.opacity, radius: rippleRadius },
+  });
   return `(() => {
 ${createFrame}
 ${holdFrame}
 const names = ${record};
+const look = ${look};
 const attributes = ${JSON.stringify(attributes).replace(/</g, '\\u003c')};
 const shell = document.getElementById(names.id);
 const button = shell.querySelector('button');
+const heading = shell.querySelector('h1');
+const rippleLayer = shell.querySelector('.ripple');
+// The window's height as react-native-web reads it, which the app places its heading from: the
+// visual viewport, not the large viewport that vh units follow on a browser with a sliding toolbar.
+const placeHeading = () => {
+  const viewport = window.visualViewport;
+  const height = viewport
+    ? Math.round(viewport.height * viewport.scale)
+    : document.documentElement.clientHeight;
+  heading.style.paddingTop = look.headingTop * height + 'px';
+};
+placeHeading();
+(window.visualViewport || window).addEventListener('resize', placeHeading);
 const appUp = () => shell.inert || !shell.isConnected;
 let tapped = false;
 let failed = false;
@@ -126,20 +152,71 @@ button.addEventListener('click', () => {
   const movable = typeof document.body.moveBefore === 'function';
   window[names.key] = { attributes, held: movable ? holdFrame(attributes) : undefined };
 });
+// A ripple from the touch point (the centre for a key), as the app's button draws one.
+const startRipple = (event) => {
+  const box = button.getBoundingClientRect();
+  const at = event.clientX === undefined ? undefined : { x: event.clientX - box.left, y: event.clientY - box.top };
+  const from = at && at.x >= 0 && at.x <= box.width && at.y >= 0 && at.y <= box.height
+    ? at
+    : { x: box.width / 2, y: box.height / 2 };
+  const reach = Math.hypot(Math.max(from.x, box.width - from.x), Math.max(from.y, box.height - from.y));
+  const { durationMs, spreadCurve, opacity, radius } = look.ripple;
+  const place = 'translateX(' + (from.x - radius) + 'px) translateY(' + (from.y - radius) + 'px)';
+  rippleLayer.getAnimations().forEach((animation) => animation.cancel());
+  rippleLayer.animate(
+    [{ transform: place + ' scale(0)' }, { transform: place + ' scale(' + reach / radius + ')' }],
+    { duration: durationMs, easing: 'cubic-bezier(' + spreadCurve + ')' },
+  );
+  rippleLayer.animate([{ opacity }, { opacity, offset: 0.5 }, { opacity: 0 }], durationMs);
+};
+// Once the app is up, taps and keys go through to its button beneath, which this one covers
+// until it is removed: this one shows their feedback meanwhile.
+const ours = (target) =>
+  button.contains(target) || (appUp() && target instanceof Element && !!target.closest('#root [role="button"]'));
+const over = (event) => {
+  const box = button.getBoundingClientRect();
+  return event.clientX >= box.left && event.clientX < box.right && event.clientY >= box.top && event.clientY < box.bottom;
+};
+const pressIn = (event) => {
+  button.classList.add('pressed');
+  startRipple(event);
+};
+const pressOut = () => {
+  if (!tapped) button.classList.remove('pressed');
+};
 // Cleared after the click the release brings, which the same input dispatches first.
 const pressing = (on) =>
   on ? shell.setAttribute(names.pressing, '') : setTimeout(() => shell.removeAttribute(names.pressing));
 button.addEventListener('pointerdown', () => pressing(true));
-addEventListener('pointerup', () => pressing(false), true);
-addEventListener('pointercancel', () => pressing(false), true);
-button.addEventListener('keydown', (event) => {
-  if (event.key !== 'Enter' && event.key !== ' ') return;
-  button.classList.add('pressed');
-  pressing(true);
-});
+addEventListener('pointerdown', (event) => {
+  if (event.isPrimary && event.button === 0 && over(event) && ours(event.target)) pressIn(event);
+}, true);
+const pointerReleased = () => {
+  pressing(false);
+  pressOut();
+};
+addEventListener('pointerup', pointerReleased, true);
+addEventListener('pointercancel', pointerReleased, true);
+// Hover as the app's button takes it: from a mouse only (a touch leaves no hover behind).
+addEventListener('pointermove', (event) => {
+  if (event.pointerType === 'mouse') button.classList.toggle('hovered', over(event));
+}, true);
+document.documentElement.addEventListener('pointerleave', () => button.classList.remove('hovered'));
+const showFocus = (event) =>
+  button.classList.toggle('focused', event.type === 'focusin' && ours(event.target) && event.target.matches(':focus-visible'));
+addEventListener('focusin', showFocus, true);
+addEventListener('focusout', showFocus, true);
+addEventListener('keydown', (event) => {
+  if ((event.key !== 'Enter' && event.key !== ' ') || !ours(event.target)) return;
+  if (event.target === button) pressing(true);
+  if (!event.repeat) pressIn(event);
+}, true);
+addEventListener('keyup', (event) => {
+  if (ours(event.target) && event.target !== button) pressOut();
+}, true);
 const release = () => {
   pressing(false);
-  if (!tapped) button.classList.remove('pressed');
+  pressOut();
 };
 button.addEventListener('keyup', release);
 button.addEventListener('blur', release);
@@ -169,7 +246,10 @@ addEventListener('error', (event) => {
  */
 function shellHtml(urls, title, primary, attributes) {
   const { heading } = homeLayout;
-  const pressedHighlight = highlight.pressed;
+  // The app's highlight fades: to a state over that state's fade-in time, back to none over the
+  // pressed one's, along the app's curve.
+  const fade = (/** @type {number} */ ms) =>
+    `transition: opacity ${ms}ms cubic-bezier(${highlightCurve.join(', ')});`;
   const css = `
       @font-face {
         font-family: Roboto;
@@ -223,11 +303,35 @@ function shellHtml(urls, title, primary, attributes) {
         border-radius: inherit;
         background: ${primary};
         opacity: 0;
-        transition: opacity ${pressedHighlight.fadeInMs}ms;
+        ${fade(highlight.pressed.fadeInMs)}
       }
-      #${SHELL_ID} button:active::before,
+      #${SHELL_ID} button.hovered::before {
+        opacity: ${highlight.hovered.opacity};
+        ${fade(highlight.hovered.fadeInMs)}
+      }
+      #${SHELL_ID} button.focused::before {
+        opacity: ${highlight.focused.opacity};
+        ${fade(highlight.focused.fadeInMs)}
+      }
       #${SHELL_ID} button.pressed::before {
-        opacity: ${pressedHighlight.opacity};
+        opacity: ${highlight.pressed.opacity};
+        ${fade(highlight.pressed.fadeInMs)}
+      }
+      #${SHELL_ID} .clip {
+        position: absolute;
+        inset: 0;
+        border-radius: inherit;
+        overflow: hidden;
+      }
+      #${SHELL_ID} .ripple {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: ${2 * rippleRadius}px;
+        height: ${2 * rippleRadius}px;
+        border-radius: 50%;
+        background: ${primary};
+        opacity: 0;
       }
       #${SHELL_ID} img {
         position: relative;
@@ -250,7 +354,6 @@ function shellHtml(urls, title, primary, attributes) {
         position: absolute;
         inset: 0 0 auto;
         margin: 0;
-        padding-top: ${100 * homeLayout.headingTopFraction}vh;
         text-align: center;
         color: #ffffff;
         font: ${heading.fontWeight} ${heading.fontSize}px/${heading.lineHeight}px Roboto;
@@ -261,6 +364,7 @@ function shellHtml(urls, title, primary, attributes) {
     `<div id="${SHELL_ID}">` +
     `<div class="background"></div>` +
     `<div class="centre"><button type="button" aria-label="${openButtonLabel(title).replace(/"/g, '&quot;')}">` +
+    `<span class="clip"><span class="ripple"></span></span>` +
     `<img alt="" src="${urls.face}"></button></div>` +
     `<h1>${title}</h1>` +
     `</div>`;

@@ -9,3 +9,17 @@ export const highlight = {
   hovered: { opacity: 0.08, fadeInMs: 50 },
   focused: { opacity: 0.12, fadeInMs: 50 },
 } as const;
+
+/**
+ * Curve of every highlight fade, as cubic-bezier control points (x1, y1, x2, y2): the standard
+ * ease-in-out, one cubic, so that the first frame's CSS draws the same fades.
+ */
+export const highlightCurve = [0.42, 0, 0.58, 1] as const;
+
+/** One ripple: its length from the touch to its end, and the curve it spreads along. */
+export const ripple = {
+  durationMs: 617,
+  // Android's linear_out_slow_in interpolator (the platform's curve for things that enter):
+  // https://developer.android.com/reference/android/R.interpolator#linear_out_slow_in
+  spreadCurve: [0, 0, 0.2, 1],
+} as const;

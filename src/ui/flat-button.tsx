@@ -4,13 +4,20 @@ import {
   Easing,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   Platform,
   Pressable,
   StyleSheet,
   View,
 } from 'react-native';
 
-import { flatButtonPadding, highlight } from './flat-button-style';
+import {
+  flatButtonPadding,
+  highlight,
+  highlightCurve,
+  ripple as rippleStyle,
+} from './flat-button-style';
+import { isKeyboardFocus } from './keyboard-focus';
 import { useReleasePress } from './release-press';
 
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
@@ -47,7 +54,7 @@ type Size = { width: number; height: number };
 type Point = { x: number; y: number };
 
 /** Length of one ripple, from the touch to its end, in milliseconds. */
-export const rippleMs = 617;
+export const rippleMs = rippleStyle.durationMs;
 
 /**
  * Where a ripple starts, in the button's coordinates: the touch point, or the centre for a
@@ -82,6 +89,13 @@ type FlatButtonProps = {
 // Browsers have no native animation driver.
 const nativeDriver = () => Platform.OS !== 'web';
 
+const highlightEasing = Easing.bezier(...highlightCurve);
+
+// Feedback from the moment the pointer goes down, as on Android and iOS, where press-in waits for
+// nothing: react-native-web's press-in otherwise waits 50 ms. Its Pressable reads `delayPressIn`,
+// which React Native's types no longer list.
+const pressAtOnce = Platform.OS === 'web' ? ({ delayPressIn: 0 } as object) : {};
+
 /**
  * A flat, pill-shaped button with no fill of its own: a translucent highlight and ripple
  * under the content, and the whole padded rectangle taking taps. Presses, hovers and focus
@@ -110,6 +124,7 @@ export function FlatButton({
       Animated.timing(highlightOpacity, {
         toValue: target?.opacity ?? 0,
         duration: target?.fadeInMs ?? highlight.pressed.fadeInMs,
+        easing: highlightEasing,
         useNativeDriver: nativeDriver(),
       }).start();
     },
@@ -126,7 +141,12 @@ export function FlatButton({
   const onPressOut = useCallback(() => show({ pressed: false }), [show]);
   const onHoverIn = useCallback(() => show({ hovered: true }), [show]);
   const onHoverOut = useCallback(() => show({ hovered: false }), [show]);
-  const onFocus = useCallback(() => show({ focused: true }), [show]);
+  const onFocus = useCallback(
+    (event: NativeSyntheticEvent<unknown>) => {
+      if (isKeyboardFocus(event)) show({ focused: true });
+    },
+    [show],
+  );
   const onBlur = useCallback(() => show({ focused: false }), [show]);
   const onLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
     size.current = nativeEvent.layout;
@@ -138,6 +158,7 @@ export function FlatButton({
       role="button"
       aria-label={label}
       onPress={press}
+      {...pressAtOnce}
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       onHoverIn={onHoverIn}
@@ -175,9 +196,7 @@ export function FlatButton({
 }
 
 const rippleBaseRadius = 50;
-// Android's linear_out_slow_in interpolator (the platform's curve for things that enter):
-// https://developer.android.com/reference/android/R.interpolator#linear_out_slow_in
-const rippleSpread = Easing.bezier(0, 0, 0.2, 1);
+const rippleSpread = Easing.bezier(...rippleStyle.spreadCurve);
 
 /**
  * One ripple at a time, drawn as a circle moved and scaled by transforms, which the native
@@ -213,18 +232,12 @@ function createRipple() {
     });
   const start = (size: Size, touch: Partial<Point>) => {
     const origin = rippleOrigin(size, touch);
-    const begin = () => {
-      left.setValue(origin.x - rippleBaseRadius);
-      top.setValue(origin.y - rippleBaseRadius);
-      reach.setValue(rippleReach(size, origin) / rippleBaseRadius);
-      progress.setValue(0);
-      spread.setValue(0);
-      Animated.parallel([run(progress, Easing.linear), run(spread, rippleSpread)]).start();
-    };
-    // JS-driven values render their layer as soon as they are set, ahead of the tap's own
-    // work; the JS driver's first frame waits for the next animation frame anyway.
-    if (nativeDriver()) begin();
-    else requestAnimationFrame(begin);
+    left.setValue(origin.x - rippleBaseRadius);
+    top.setValue(origin.y - rippleBaseRadius);
+    reach.setValue(rippleReach(size, origin) / rippleBaseRadius);
+    progress.setValue(0);
+    spread.setValue(0);
+    Animated.parallel([run(progress, Easing.linear), run(spread, rippleSpread)]).start();
   };
   return { style, start };
 }

@@ -1,9 +1,10 @@
-import { Animated } from 'react-native';
+import { Animated, NativeModules } from 'react-native';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
 } from '@react-navigation/stack';
 
+import { bisectedPath } from '../testing/reference-curve';
 import {
   forZoomAndroid,
   zoomEasing,
@@ -16,69 +17,85 @@ import {
   type ZoomRole,
 } from './zoom-transition';
 
-// Expected values come from Android's fast_out_extra_slow_in path and the fade intervals, worked
-// out apart from this code: the path's two cubics solved by bisection, then
-//   progress 0.5  ↔ elapsed 0.20213 (the entering fade ends at 0.25, the scrim starts at 0.2075),
-//   progress 0.75 ↔ elapsed 0.30698, progress 0.25 ↔ elapsed 0.10871.
-// Entering opacity at 0.5 = (0.20213 − 0.125) / 0.125 = 0.6171.
-// Leaving opacity at 0.5 (elapsed from 1 − 0.5) = 1 − (0.20213 − 0.0825) / 0.125 = 0.0429,
-// at 0.75 (elapsed from 0.25) = 1 − (0.10871 − 0.0825) / 0.125 = 0.7903.
-// Scrim at 0.75 = 0.6 × (0.30698 − 0.2075) / 0.21 = 0.2842.
+// Every expected value comes from Android's fast_out_extra_slow_in path itself, solved by bisection
+// on its own points (no segment rescaled), and the fades' intervals in elapsed time.
+const fastOutExtraSlowIn = bisectedPath(
+  'M0,0 C0.05,0 0.133333,0.06 0.166666,0.4 C0.208333,0.82 0.25,1 1,1',
+);
+const across = (t: number, start: number, end: number) =>
+  Math.min(Math.max((t - start) / (end - start), 0), 1);
+const elapsed = fastOutExtraSlowIn.inverse;
+const enteringOpacity = (p: number) => across(elapsed(p), 0.125, 0.25);
+const leavingOpacity = (p: number) => 1 - across(elapsed(1 - p), 0.0825, 0.2075);
+const coveredScrim = (p: number) => 0.6 * across(elapsed(p), 0.2075, 0.4175);
 
 describe('zoomEasing', () => {
   it.each([
     [0, 0],
-    [0.0825, 0.18304],
-    [0.125, 0.29195],
+    [0.0825, 0.06023],
     [0.166666, 0.4],
-    [0.25, 0.62708],
-    [0.4175, 0.88727],
-    [0.5, 0.93667],
+    [0.25, 0.77283],
     [1, 1],
   ])('reaches progress %p of the way through the duration at %p', (t, progress) => {
     expect(zoomEasing(t)).toBeCloseTo(progress, 4);
   });
 
-  // Near the end the curve is so flat that elapsed time is ill-conditioned: 1e-4 is 30 µs.
+  const grid = Array.from({ length: 61 }, (_, i) => i / 60);
+  it('follows the path at every 5 ms of the 300 ms', () => {
+    for (const t of grid) expect(zoomEasing(t)).toBeCloseTo(fastOutExtraSlowIn.at(t), 5);
+  });
+
+  it('is undone by zoomElapsedAt, which follows the path read backwards', () => {
+    for (const p of grid) expect(zoomElapsedAt(p)).toBeCloseTo(elapsed(p), 4);
+  });
+
+  // Near the end the curve is so flat that elapsed time is ill-conditioned there: 5e-4 is 150 µs.
   it.each([0.01, 0.05, 0.1, 0.166, 0.17, 0.2, 0.3, 0.6, 0.9, 0.99])(
     'is undone by zoomElapsedAt at %p',
     (t) => {
-      expect(zoomElapsedAt(zoomEasing(t))).toBeCloseTo(t, 4);
+      expect(zoomElapsedAt(zoomEasing(t))).toBeCloseTo(t, t < 0.9 ? 4 : 3);
     },
   );
 });
 
 describe('pure geometry by role', () => {
-  it.each<[ZoomRole, number, number, number]>([
-    // role, React Navigation progress, scale, opacity
-    ['entering', 0, 0.85, 0],
-    ['entering', 0.5, 0.925, 0.6171],
-    ['entering', 1, 1, 1],
-    ['covered', 0, 1, 1],
-    ['covered', 0.5, 1.025, 1],
-    ['covered', 1, 1.05, 1],
-    ['leaving', 1, 1, 1],
-    ['leaving', 0.75, 0.975, 0.7903],
-    ['leaving', 0.5, 0.95, 0.0429],
-    ['leaving', 0, 0.9, 0],
-    ['revealed', 1, 1.1, 1],
-    ['revealed', 0.5, 1.05, 1],
-    ['revealed', 0, 1, 1],
-  ])('%s page at progress %p: scale %p, opacity %p', (role, progress, scale, opacity) => {
-    expect(zoomScaleAt(progress, role)).toBeCloseTo(scale, 6);
-    expect(zoomOpacityAt(progress, role)).toBeCloseTo(opacity, 3);
-  });
+  const always = () => 1;
+  it.each<[ZoomRole, number, number, (progress: number) => number]>([
+    // role, React Navigation progress, scale, opacity there
+    ['entering', 0, 0.85, enteringOpacity],
+    ['entering', 0.25, 0.8875, enteringOpacity],
+    ['entering', 0.5, 0.925, enteringOpacity],
+    ['entering', 1, 1, enteringOpacity],
+    ['covered', 0, 1, always],
+    ['covered', 0.5, 1.025, always],
+    ['covered', 1, 1.05, always],
+    ['leaving', 1, 1, leavingOpacity],
+    ['leaving', 0.75, 0.975, leavingOpacity],
+    ['leaving', 0.5, 0.95, leavingOpacity],
+    ['leaving', 0, 0.9, leavingOpacity],
+    ['revealed', 1, 1.1, always],
+    ['revealed', 0.5, 1.05, always],
+    ['revealed', 0, 1, always],
+  ])(
+    '%s page at progress %p: scale %p, opacity from the path',
+    (role, progress, scale, opacity) => {
+      expect(zoomScaleAt(progress, role)).toBeCloseTo(scale, 6);
+      expect(zoomOpacityAt(progress, role)).toBeCloseTo(opacity(progress), 3);
+    },
+  );
 
-  it.each<['covered' | 'revealed', number, number]>([
-    ['covered', 0, 0],
-    ['covered', 0.5, 0],
-    ['covered', 0.75, 0.2842],
-    ['covered', 1, 0.6],
-    ['revealed', 1, 0],
-    ['revealed', 0.5, 0],
-    ['revealed', 0, 0],
-  ])('scrim over the %s page at progress %p is %p', (role, progress, scrim) => {
-    expect(zoomScrimAt(progress, role)).toBeCloseTo(scrim, 3);
+  const none = () => 0;
+  it.each<['covered' | 'revealed', number, (progress: number) => number]>([
+    ['covered', 0, coveredScrim],
+    ['covered', 0.5, coveredScrim],
+    ['covered', 0.75, coveredScrim],
+    ['covered', 0.9, coveredScrim],
+    ['covered', 1, coveredScrim],
+    ['revealed', 1, none],
+    ['revealed', 0.5, none],
+    ['revealed', 0, none],
+  ])('scrim over the %s page at progress %p is as the path gives it', (role, progress, scrim) => {
+    expect(zoomScrimAt(progress, role)).toBeCloseTo(scrim(progress), 3);
   });
 
   it.each<[string, number, number, number, number, (progress: number) => number]>([
@@ -87,7 +104,7 @@ describe('pure geometry by role', () => {
     ['leaving fade', 0.0825, 0.2075, 1, 0, (p) => zoomOpacityAt(1 - p, 'leaving')],
     ['scrim', 0.2075, 0.4175, 0, 0.6, (p) => zoomScrimAt(p, 'covered')],
   ])('%s runs linearly in time from %p to %p of the duration', (_, start, end, from, to, at) => {
-    const atTime = (t: number) => at(zoomEasing(t));
+    const atTime = (t: number) => at(fastOutExtraSlowIn.at(t));
     expect(atTime(start - 0.01)).toBeCloseTo(from, 6);
     expect(atTime((start * 3 + end) / 4)).toBeCloseTo(from + (to - from) / 4, 4);
     expect(atTime((start + end) / 2)).toBeCloseTo((from + to) / 2, 4);
@@ -131,21 +148,23 @@ function interpolate(current: Animated.Value, closing: 0 | 1, next?: Animated.Va
 
 describe('forZoomAndroid with Animated values', () => {
   it.each([
-    // progress, scale, opacity, scrim
-    [0, 0.85, 0, 0],
-    [0.5, 0.925, 0.6171, 0],
-    [0.75, 0.9625, 1, 0.2842],
-    [1, 1, 1, 0.6],
+    // progress, scale
+    [0, 0.85],
+    [0.3, 0.895],
+    [0.5, 0.925],
+    [0.75, 0.9625],
+    [0.9, 0.985],
+    [1, 1],
   ])(
-    'a page being pushed at progress %p: scale %p, opacity %p, scrim %p',
-    (p, scale, opacity, scrim) => {
+    'a page being pushed at progress %p: scale %p, opacity and scrim from the path',
+    (p, scale) => {
       const progress = new Animated.Value(0);
       const style = interpolate(progress, 0);
       progress.setValue(p);
       const seen = look(style);
       expect(seen.scale).toBeCloseTo(scale, 4);
-      expect(seen.opacity).toBeCloseTo(opacity, 2);
-      expect(seen.scrim).toBeCloseTo(scrim, 2);
+      expect(seen.opacity).toBeCloseTo(enteringOpacity(p), 2);
+      expect(seen.scrim).toBeCloseTo(coveredScrim(p), 2);
     },
   );
 
@@ -157,20 +176,25 @@ describe('forZoomAndroid with Animated values', () => {
   });
 
   it.each([
-    // progress, scale, opacity
-    [1, 1, 1],
-    [0.75, 0.975, 0.7903],
-    [0.5, 0.95, 0.0429],
-    [0, 0.9, 0],
-  ])('a page being popped at progress %p: scale %p, opacity %p, no scrim', (p, scale, opacity) => {
-    const progress = new Animated.Value(1);
-    const style = interpolate(progress, 1);
-    progress.setValue(p);
-    const seen = look(style);
-    expect(seen.scale).toBeCloseTo(scale, 4);
-    expect(seen.opacity).toBeCloseTo(opacity, 2);
-    expect(seen.scrim).toBe(0);
-  });
+    // progress, scale
+    [1, 1],
+    [0.9, 0.99],
+    [0.75, 0.975],
+    [0.6, 0.96],
+    [0.5, 0.95],
+    [0, 0.9],
+  ])(
+    'a page being popped at progress %p: scale %p, opacity from the path, no scrim',
+    (p, scale) => {
+      const progress = new Animated.Value(1);
+      const style = interpolate(progress, 1);
+      progress.setValue(p);
+      const seen = look(style);
+      expect(seen.scale).toBeCloseTo(scale, 4);
+      expect(seen.opacity).toBeCloseTo(leavingOpacity(p), 2);
+      expect(seen.scrim).toBe(0);
+    },
+  );
 
   it.each([
     // next.progress values in the order they arrive (the first is there when the card is styled),
@@ -202,13 +226,27 @@ describe('forZoomAndroid with Animated values', () => {
 });
 
 describe('zoomTransitionSpec', () => {
-  it.each(['open', 'close'] as const)('%s is 300 ms of timing along the zoom curve', (way) => {
-    const timing = zoomTransitionSpec[way];
-    expect(timing.animation).toBe('timing');
-    if (timing.animation !== 'timing') return;
-    expect(timing.config.duration).toBe(300);
-    expect(timing.config.easing?.(0.25)).toBeCloseTo(0.62708, 4);
-  });
+  // The card starts its timing with this config on the native driver on Android, which runs the
+  // frame list the timing hands over.
+  it.each(['open', 'close'] as const)(
+    '%s hands the native driver 300 ms of frames along the path',
+    (way) => {
+      const timing = zoomTransitionSpec[way];
+      if (timing.animation !== 'timing') throw new Error(`${way} is not a timing`);
+      const animatedModule = NativeModules.NativeAnimatedModule as Record<string, jest.Mock>;
+      animatedModule.startAnimatingNode!.mockClear();
+      const value = new Animated.Value(0);
+      Animated.timing(value, { ...timing.config, toValue: 1, useNativeDriver: true }).start();
+      const [[, , config]] = animatedModule.startAnimatingNode!.mock.calls as [
+        [number, number, { type: string; frames: number[] }],
+      ];
+      expect(config.type).toBe('frames');
+      expect(config.frames).toHaveLength(Math.round(300 / (1000 / 60)) + 1);
+      config.frames.forEach((frame, i, all) => {
+        expect(frame).toBeCloseTo(fastOutExtraSlowIn.at(i / (all.length - 1)), 4);
+      });
+    },
+  );
 });
 
 describe('zoomTransition', () => {

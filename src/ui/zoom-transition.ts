@@ -33,13 +33,15 @@ const zoomScrimOpacity = 0.6;
 // Android's fast_out_extra_slow_in path interpolator, "M 0,0 C 0.05,0 0.133333,0.06 0.166666,0.4
 // C 0.208333,0.82 0.25,1 1,1": two cubics meeting at (0.166666, 0.4). See
 // https://android.googlesource.com/platform/frameworks/base/+/refs/tags/android-10.0.0_r1/core/res/res/interpolator/fast_out_extra_slow_in.xml
+// A unit easing runs from (0, 0) to (1, 1), so each cubic's control points are given here in its
+// own box: the head's (0,0)–(0.166666,0.4), the tail's (0.166666,0.4)–(1,1).
 const curveSplitTime = 0.166666;
 const curveSplitValue = 0.4;
-const curveHead = Easing.bezier(0.05, 0, 0.133333, 0.06);
-const curveTail = Easing.bezier(0.208333, 0.82, 0.25, 1);
+const curveHead = Easing.bezier(0.3, 0, 0.8, 0.15);
+const curveTail = Easing.bezier(0.05, 0.7, 0.1, 1);
 // A cubic easing's inverse is the same cubic with x and y swapped in its control points.
-const curveHeadInverse = Easing.bezier(0, 0.05, 0.06, 0.133333);
-const curveTailInverse = Easing.bezier(0.82, 0.208333, 1, 0.25);
+const curveHeadInverse = Easing.bezier(0, 0.3, 0.15, 0.8);
+const curveTailInverse = Easing.bezier(0.7, 0.05, 1, 0.1);
 
 // Fractions of the duration over which each fade runs, linear in time: the entering page's alpha
 // runs 50–100 ms and the leaving page's 33–83 ms of Android's 400 ms. The scrim's rise is this
