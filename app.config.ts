@@ -8,6 +8,7 @@ import { withWebViewBackupRules } from './config/android-backup-rules.ts';
 import { withActivityConfigChanges } from './config/android-config-changes.ts';
 import { withLegacyDownloadPermission } from './config/android-downloads.ts';
 import { linkSchemes, withPackageVisibility } from './config/android-queries.ts';
+import { webViewInfoPlist } from './config/ios-web-view.ts';
 import { loadColourScheme } from './config/colour-scheme-node.ts';
 import { originNotice } from './config/origin-notice.ts';
 import {
@@ -109,6 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ...mediaCaptureUsageTexts(mediaCapture),
         NSPhotoLibraryUsageDescription:
           'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
+        ...webViewInfoPlist,
         // App Transport Security stays on. A development build may load the demo site over
         // plain http on this computer's loopback; a release build may not.
         NSAppTransportSecurity:

@@ -27,6 +27,12 @@ jest.mock('expo-constants', () => {
 });
 
 beforeEach(() => {
+  // React Native's own mock of the accessibility module: each test reads its calls afresh.
+  const { AccessibilityInfo } = require('react-native');
+  for (const name of ['sendAccessibilityEvent', 'announceForAccessibilityWithOptions']) {
+    AccessibilityInfo[name].mockClear();
+  }
+  AccessibilityInfo.isReduceMotionEnabled.mockImplementation(() => Promise.resolve(false));
   require('./src/testing/mock-web-view').webViewLog.reset();
   require('./src/testing/mock-sharing').shareLog.reset();
 });

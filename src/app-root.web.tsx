@@ -52,6 +52,10 @@ function HomeFirst() {
   const [home] = useState(createHomeContainer);
   const [stack, setStack] = useState<Stack>();
   const [attempt, setAttempt] = useState(0);
+  // Returns to the home screen, from the web page screen or after "Try again": the focus goes
+  // back to its button.
+  const [returns, setReturns] = useState(0);
+  const homeReturned = useCallback(() => setReturns((count) => count + 1), []);
   const openInStack = useRef<() => void>(undefined);
   const tapWaiting = useRef(false);
 
@@ -101,28 +105,39 @@ function HomeFirst() {
 
   if (stack && 'failed' in stack) {
     return (
-      <LoadFailureView
-        message={startFailureText(title)}
-        onTryAgain={() => {
-          setStack(undefined);
-          setAttempt((count) => count + 1);
-        }}
-      />
+      <View role="main" style={styles.fill}>
+        <LoadFailureView
+          message={startFailureText(title)}
+          onTryAgain={() => {
+            setStack(undefined);
+            setAttempt((count) => count + 1);
+            homeReturned();
+          }}
+        />
+      </View>
     );
   }
   return (
     <>
-      {stack ? <stack.Stack placeHome={placeHome} onReady={stackReady} /> : null}
+      {stack ? (
+        <stack.Stack placeHome={placeHome} onReady={stackReady} onReturn={homeReturned} />
+      ) : null}
       {/* Over the navigator, should the move into it wait for a press to end. Before the
           portal, so that the element is in the page before the home screen's effects run. */}
       <View ref={holdHome} style={StyleSheet.absoluteFill} pointerEvents="box-none" />
-      {createPortal(<HandedOverHome openWebPage={openWebPage} />, home.element)}
+      {createPortal(<HandedOverHome openWebPage={openWebPage} returns={returns} />, home.element)}
     </>
   );
 }
 
 /** The home screen, which takes over from the page's first frame once its pictures are in. */
-function HandedOverHome({ openWebPage }: { openWebPage: () => void }) {
+function HandedOverHome({ openWebPage, returns }: { openWebPage: () => void; returns: number }) {
   const pictureSettled = useHomeShellHandover(openWebPage);
-  return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} />;
+  return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} returns={returns} />;
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -5,12 +5,17 @@ import {
   type Theme,
   useNavigation,
 } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { type ComponentType, useCallback } from 'react';
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackNavigationProp,
+} from '@react-navigation/stack';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
-import { pageTransition } from './ui/page-transition';
+import { pageTransition, withoutMotion } from './ui/page-transition';
+import { useReducedMotion } from './ui/reduced-motion';
 import { colourScheme } from './ui/theme';
 import { title } from './homepage/title';
 import { MyWebView, prestartWebPage } from './webpage/webview';
@@ -60,13 +65,42 @@ export function useOpenWebPage(): () => void {
   }, [navigation]);
 }
 
+/** How many times the navigator's first screen has come back on top, e.g. after a back. */
+export function useHomeReturns(): number {
+  const navigation = useNavigation();
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    let covered = false;
+    const blur = navigation.addListener('blur', () => (covered = true));
+    const focus = navigation.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      setReturns((count) => count + 1);
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation]);
+  return returns;
+}
+
 /** The home screen as the navigator's first screen. */
 export function HomeRoute() {
-  return <Homepage openWebPage={useOpenWebPage()} />;
+  return <Homepage openWebPage={useOpenWebPage()} returns={useHomeReturns()} />;
 }
 
 /** The two screens on React Navigation's stack; `home` is the first screen's component. */
 export function AppNavigator({ home }: { home: ComponentType }) {
+  const reducedMotion = useReducedMotion();
+  const screenOptions = useMemo<StackNavigationOptions>(
+    () => ({
+      ...(reducedMotion ? withoutMotion(pageTransition) : pageTransition),
+      title,
+      headerShown: false,
+    }),
+    [reducedMotion],
+  );
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -74,10 +108,7 @@ export function AppNavigator({ home }: { home: ComponentType }) {
       documentTitle={documentTitle}
       linking={linking}
     >
-      <Stack.Navigator
-        initialRouteName="Homepage"
-        screenOptions={{ ...pageTransition, title, headerShown: false }}
-      >
+      <Stack.Navigator initialRouteName="Homepage" screenOptions={screenOptions}>
         <Stack.Screen name="Homepage" component={home} />
         <Stack.Screen name="MyWebView" component={MyWebView} />
       </Stack.Navigator>

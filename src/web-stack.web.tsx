@@ -12,13 +12,15 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { removeHomeShell } from './browser-start/home-shell.web';
-import { AppNavigator, useOpenWebPage } from './navigator';
+import { AppNavigator, useHomeReturns, useOpenWebPage } from './navigator';
 
 export type WebStackProps = {
   /** Given the navigator's first screen, where the home screen's element goes. */
   placeHome: (slot: HTMLElement) => void;
   /** Called once the navigator can open the web page screen, with the way to do it. */
   onReady: (openWebPage: () => void) => void;
+  /** Called each time the first screen comes back on top. */
+  onReturn: () => void;
 };
 
 const HomeContext = createContext<WebStackProps | undefined>(undefined);
@@ -33,7 +35,7 @@ export function WebStack(props: WebStackProps) {
 
 /** The navigator's first screen: the place the home screen's element moves to. */
 function HomeSlot() {
-  const { placeHome, onReady } = useContext(HomeContext)!;
+  const { placeHome, onReady, onReturn } = useContext(HomeContext)!;
   const openInStack = useOpenWebPage();
   const openWebPage = useCallback(() => {
     // A tap or key press can reach the button while the page's first frame still covers it, or
@@ -41,6 +43,10 @@ function HomeSlot() {
     removeHomeShell();
     openInStack();
   }, [openInStack]);
+  const returns = useHomeReturns();
+  useEffect(() => {
+    if (returns > 0) onReturn();
+  }, [returns, onReturn]);
   const slot = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     placeHome(slot.current as unknown as HTMLElement);

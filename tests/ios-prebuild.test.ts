@@ -4,6 +4,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
+import { linkSchemes } from '../config/android-queries';
 import { type ConfigMode, copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
 type Plist = Record<string, unknown>;
@@ -104,12 +105,27 @@ describe('the generated iOS project', () => {
     ['NSCameraUsageDescription', /photo or video/],
     ['NSMicrophoneUsageDescription', /video with sound/],
     ['NSPhotoLibraryUsageDescription', /photos or videos/],
+    ['NSPhotoLibraryAddUsageDescription', /save .*to your photo library/],
   ])('explains %s to the user in a plain sentence', (key, subject) => {
     const text = infoPlist()[key];
     expect(typeof text).toBe('string');
     expect(text).toMatch(subject);
     expect(text).toMatch(/^[A-Z][^$<>{}]*\.$/);
   });
+
+  // Undeclared, canOpenURL answers false whatever is installed.
+  it.each(['development', 'production'] as const)(
+    'may ask whether an app opens tel:, mailto:, sms:, facetime: and the links Android declares (%s)',
+    (mode) => {
+      const schemes = infoPlist(mode).LSApplicationQueriesSchemes as string[];
+      expect(schemes).toEqual(
+        expect.arrayContaining(['tel', 'mailto', 'sms', 'facetime', ...linkSchemes]),
+      );
+      expect(new Set(schemes).size).toBe(schemes.length);
+      // iOS reads at most 50.
+      expect(schemes.length).toBeLessThanOrEqual(50);
+    },
+  );
 
   it('asks for no location access in the background', () => {
     expect(infoPlist()).not.toHaveProperty('NSLocationAlwaysAndWhenInUseUsageDescription');
@@ -213,13 +229,15 @@ describe("the operator's camera and microphone setting", () => {
   }, 240_000);
 
   it.each(['development', 'production'] as const)(
-    'off (the default, %s): the texts for uploads alone, and no other usage text',
+    'off (the default, %s): the texts for uploads and saving alone, and no other usage text',
     (mode) => {
       expect(usageTexts(infoPlist(mode))).toEqual({
         ...location,
         ...uploadsOnly,
         NSPhotoLibraryUsageDescription:
           'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
+        NSPhotoLibraryAddUsageDescription:
+          'Quorvana can save pictures and videos from the pages you open to your photo library, when you choose to.',
       });
     },
   );

@@ -228,11 +228,15 @@ addEventListener('error', (event) => {
   delete window[names.key];
   const line = document.createElement('p');
   line.className = 'failure';
+  line.setAttribute('role', 'alert');
   const reload = document.createElement('a');
   reload.href = '';
   reload.textContent = 'Reload';
   line.append(names.failure.join(document.title) + ' ', reload);
+  const hadFocus = button === document.activeElement;
   button.replaceWith(line);
+  // The focus would fall to the page's body with the button gone.
+  if (hadFocus || document.activeElement === document.body) reload.focus();
 }, true);
 })();`;
 }
@@ -361,7 +365,7 @@ function shellHtml(urls, title, primary, attributes) {
       }`;
   // The app marks it inert and hidden from assistive technology once its own screen is up.
   const markup =
-    `<div id="${SHELL_ID}">` +
+    `<div id="${SHELL_ID}" role="main">` +
     `<div class="background"></div>` +
     `<div class="centre"><button type="button" aria-label="${openButtonLabel(title).replace(/"/g, '&quot;')}">` +
     `<span class="clip"><span class="ripple"></span></span>` +

@@ -4,6 +4,7 @@ import { NativeModules, StyleSheet } from 'react-native';
 import { backgrounds, headingTopPadding, isLandscape } from './homepage';
 import { webViewLog } from '../testing/mock-web-view';
 import { pressBack, renderApp, setInsets, setMetrics, settle } from '../testing/render-app';
+import { focusMoves } from '../testing/accessibility';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -17,6 +18,19 @@ const background = () => screen.getByTestId('home-background');
 const button = () => screen.getByRole('button', { name: 'Open Quorvana' });
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+/** Whether a touch on `node` is its own or an ancestor's to take, by React Native's rules. */
+function takesTouches(node: Node): boolean {
+  const own = node.props.pointerEvents;
+  if (own === 'none' || own === 'box-none') return false;
+  for (let up = node.parent; up; up = up.parent) {
+    const events = up.props.pointerEvents;
+    if (events === 'none' || events === 'box-only') return false;
+  }
+  return true;
+}
 
 describe('orientation rule', () => {
   it.each([
@@ -106,6 +120,25 @@ describe('heading', () => {
     await setMetrics({ width: 800, height: 400 });
     expect(flat(screen.getByRole('heading')).paddingTop).toBe(32);
   });
+
+  it.each([
+    [915, 412, 6],
+    [640, 360, 28],
+  ])(
+    'at %d×%d and text scale 2 reaches %d dp over the button, and takes none of its touches',
+    async (width, height, overlap) => {
+      await setMetrics({ width, height, fontScale: 2 });
+      await renderApp();
+      const heading = screen.getByRole('heading');
+      const { paddingTop, lineHeight } = flat(heading) as Record<string, number>;
+      const buttonHeight = 130 + 2 * (flat(button()).paddingVertical as number);
+      // Both layers fill the screen; the button is centred in its own.
+      const headingBottom = paddingTop! + 2 * lineHeight!;
+      expect(headingBottom - (height - buttonHeight) / 2).toBeCloseTo(overlap, 0);
+      expect(takesTouches(heading as unknown as Node)).toBe(false);
+      expect(takesTouches(button() as unknown as Node)).toBe(true);
+    },
+  );
 });
 
 describe('open button', () => {
@@ -151,6 +184,18 @@ describe('open button', () => {
     expect(button()).toBeOnTheScreen();
     expect(background().props.source).toBe(backgrounds.portrait);
     expect(flat(screen.getByRole('heading')).paddingTop).toBe(64);
+  });
+});
+
+describe('focus', () => {
+  it('stays where the system puts it at the start, and comes back to the button after back', async () => {
+    await renderApp();
+    expect(focusMoves()).toEqual([]);
+    await fireEvent.press(button());
+    await settle();
+    expect(focusMoves()).toEqual(['web-view-layer']);
+    await pressBack();
+    expect(focusMoves()).toEqual(['web-view-layer', 'Open Quorvana']);
   });
 });
 

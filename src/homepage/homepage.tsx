@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FlatButton } from '../ui/flat-button';
+import { moveFocus } from '../ui/move-focus';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
 import { openButtonLabel, title } from './title';
@@ -33,17 +34,25 @@ const ignore = () => undefined;
 export function Homepage({
   openWebPage,
   onPictureSettled = ignore,
+  returns = 0,
 }: {
   openWebPage: () => void;
   /** Called with each picture once drawn or failed: the browser build's hand-over waits on both. */
   onPictureSettled?: (picture: 'background' | 'face') => void;
+  /** Counts the returns to this screen: each new count moves the focus to the button. */
+  returns?: number;
 }) {
   const { width, height, fontScale } = useWindowDimensions();
+  const button = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // Not at the start: the system puts the first focus where it will.
+    if (returns > 0) moveFocus(button.current);
+  }, [returns]);
   const backgroundSettled = useCallback(() => onPictureSettled('background'), [onPictureSettled]);
   const faceSettled = useCallback(() => onPictureSettled('face'), [onPictureSettled]);
 
   return (
-    <View style={styles.body}>
+    <View role="main" style={styles.body}>
       <StatusBar style="light" />
       <Image
         testID="home-background"
@@ -59,6 +68,7 @@ export function Homepage({
         pointerEvents="box-none"
       >
         <FlatButton
+          ref={button}
           aria-label={openButtonLabel(title)}
           color={colourScheme.primary}
           textScale={fontScale}
@@ -74,7 +84,9 @@ export function Homepage({
           />
         </FlatButton>
       </View>
-      <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="box-none">
+      {/* The top layer, as drawn, but it takes no touch: at the largest text scale in landscape
+          the heading's line box reaches over the button. */}
+      <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
           {title}
         </Text>

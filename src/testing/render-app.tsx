@@ -63,11 +63,17 @@ export async function setMetrics(metrics: { width: number; height: number; fontS
 const keyboardEvents = (phase: 'Show' | 'Hide') =>
   Platform.OS === 'ios' ? [`keyboardWill${phase}`, `keyboardDid${phase}`] : [`keyboardDid${phase}`];
 
-/** The on-screen keyboard comes up, `height` high, as the platform reports it. */
-export async function showKeyboard(height: number) {
+/**
+ * The on-screen keyboard comes up, `height` high, as the platform reports it. On iOS its frame
+ * is in the window's coordinates (React Native converts it): by default its top is `height`
+ * above the window's bottom edge, as in a window that fills the screen; `top` places it.
+ */
+export async function showKeyboard(height: number, top?: number) {
+  const { width, height: windowHeight } = Dimensions.get('window');
+  const endCoordinates = { height, width, screenX: 0, screenY: top ?? windowHeight - height };
   await act(async () => {
     for (const name of keyboardEvents('Show')) {
-      DeviceEventEmitter.emit(name, { endCoordinates: { height } });
+      DeviceEventEmitter.emit(name, { endCoordinates });
     }
   });
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { NativeModules, Platform, StyleSheet, View } from 'react-native';
 
 import { bisectedBezier } from '../testing/reference-curve';
+import { reduceMotion } from '../testing/accessibility';
 import {
   buttonPaddingForTextScale,
   FlatButton,
@@ -188,6 +189,21 @@ describe('flat button feedback', () => {
     expect(highlightOpacity()).toBe(0);
   });
 
+  it('draws no ripple for a user who asked for less motion, and keeps the highlight', async () => {
+    reduceMotion();
+    const { element, onPress } = await renderButton();
+    await advance(0);
+    await fireEvent(element, 'pressIn', { nativeEvent: { locationX: 30, locationY: 40 } });
+    for (let elapsed = 0; elapsed < rippleMs; elapsed += 100) {
+      await advance(100);
+      expect(ripple().opacity).toBe(0);
+    }
+    expect(highlightOpacity()).toBeCloseTo(0.12, 3);
+    await fireEvent(element, 'pressOut');
+    await fireEvent.press(element);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the pressed highlight over the hovered one, and the hovered one again after', async () => {
     const { element } = await renderButton();
     await fireEvent(element, 'hoverIn');
@@ -273,6 +289,29 @@ describe('flat button on the native driver', () => {
     expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Go' }).props.style).toBe(style);
   });
+
+  const ring = () => screen.queryByTestId('flat-button-focus-ring');
+  if (Platform.OS === 'android') {
+    // Android draws no focus indicator on a React Native view; the 12 % highlight alone
+    // changes the pixels by about 1.08:1.
+    it('draws a black and white ring inside its edge while it has the keyboard focus', async () => {
+      const { element } = await renderButton();
+      expect(StyleSheet.flatten(ring()!.props.style).opacity).toBe(0);
+      await fireEvent(element, 'focus');
+      const outer = StyleSheet.flatten(ring()!.props.style);
+      expect(outer).toMatchObject({ opacity: 1, borderWidth: 2, borderColor: '#ffffff' });
+      const inner = StyleSheet.flatten((ring()!.children[0] as typeof element).props.style);
+      expect(inner).toMatchObject({ margin: 2, borderWidth: 2, borderColor: '#000000' });
+      await fireEvent(element, 'blur');
+      expect(StyleSheet.flatten(ring()!.props.style).opacity).toBe(0);
+    });
+  } else {
+    it("draws no ring of its own: iOS's keyboard access draws the system's", async () => {
+      const { element } = await renderButton();
+      await fireEvent(element, 'focus');
+      expect(ring()).toBeNull();
+    });
+  }
 
   // The native driver runs a timing's frame list, which carries its easing, and ignores an
   // interpolation's easing: the curve must be in the frames of the value the scale reads.

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -18,6 +26,7 @@ import {
   ripple as rippleStyle,
 } from './flat-button-style';
 import { isKeyboardFocus } from './keyboard-focus';
+import { useReducedMotion } from './reduced-motion';
 import { useReleasePress } from './release-press';
 
 /** Padding of a flat text button, in logical pixels, for a system text scale. */
@@ -77,7 +86,23 @@ export function rippleReach(size: Size, origin: Point): number {
   );
 }
 
+/** Smallest height of the button as drawn, in logical pixels. */
+export const flatButtonMinHeight = 40;
+
+/** Smallest height that takes a touch: Android's 48 dp target (iOS asks 44 pt). */
+export const touchTargetMin = 48;
+
+// Added above and below, so a button drawn at its smallest still takes a 48 dp touch.
+const touchSlop = (touchTargetMin - flatButtonMinHeight) / 2;
+const hitSlop = { top: touchSlop, bottom: touchSlop };
+
+// Browsers and iOS (Full Keyboard Access) draw their own ring round the focused control; Android
+// draws none on a React Native view, and the 12 % highlight alone changes too little to see.
+const ownFocusRing = Platform.OS === 'android';
+
 type FlatButtonProps = {
+  /** The button's host view, e.g. to move the screen reader's focus to it. */
+  ref?: Ref<ComponentRef<typeof View>>;
   onPress: () => void;
   'aria-label': string;
   /** Colour of the highlight and the ripple. */
@@ -102,6 +127,7 @@ const pressAtOnce = Platform.OS === 'web' ? ({ delayPressIn: 0 } as object) : {}
  * drive Animated values only: the button does not render again for them.
  */
 export function FlatButton({
+  ref,
   onPress,
   'aria-label': label,
   color,
@@ -113,9 +139,13 @@ export function FlatButton({
     () => new Animated.Value(0, { useNativeDriver: nativeDriver() }),
   );
   const [ripple] = useState(createRipple);
+  const [focusRing] = useState(() => new Animated.Value(0));
+  // The ripple is motion; the highlight's fade is not.
+  const reducedMotion = useReducedMotion();
   const interaction = useRef<Interaction>({ pressed: false, hovered: false, focused: false });
   const size = useRef<Size>({ width: 0, height: 0 });
   const { hostRef, press } = useReleasePress(onPress);
+  useImperativeHandle(ref, () => hostRef.current!, [hostRef]);
 
   const show = useCallback(
     (change: Partial<Interaction>) => {
@@ -133,21 +163,27 @@ export function FlatButton({
 
   const onPressIn = useCallback(
     ({ nativeEvent }: GestureResponderEvent) => {
-      ripple.start(size.current, { x: nativeEvent?.locationX, y: nativeEvent?.locationY });
+      if (!reducedMotion) {
+        ripple.start(size.current, { x: nativeEvent?.locationX, y: nativeEvent?.locationY });
+      }
       show({ pressed: true });
     },
-    [ripple, show],
+    [reducedMotion, ripple, show],
   );
   const onPressOut = useCallback(() => show({ pressed: false }), [show]);
   const onHoverIn = useCallback(() => show({ hovered: true }), [show]);
   const onHoverOut = useCallback(() => show({ hovered: false }), [show]);
   const onFocus = useCallback(
     (event: NativeSyntheticEvent<unknown>) => {
+      focusRing.setValue(1);
       if (isKeyboardFocus(event)) show({ focused: true });
     },
-    [show],
+    [focusRing, show],
   );
-  const onBlur = useCallback(() => show({ focused: false }), [show]);
+  const onBlur = useCallback(() => {
+    focusRing.setValue(0);
+    show({ focused: false });
+  }, [focusRing, show]);
   const onLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
     size.current = nativeEvent.layout;
   }, []);
@@ -157,6 +193,7 @@ export function FlatButton({
       ref={hostRef}
       role="button"
       aria-label={label}
+      hitSlop={hitSlop}
       onPress={press}
       {...pressAtOnce}
       onPressIn={onPressIn}
@@ -188,9 +225,20 @@ export function FlatButton({
         />
       </View>
       <View style={styles.content}>{children}</View>
+      {ownFocusRing && (
+        <Animated.View
+          testID="flat-button-focus-ring"
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.pill, styles.ringOuter, { opacity: focusRing }]}
+        >
+          <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
+        </Animated.View>
+      )}
       {/* A browser takes no taps outside an element's rounded corners: this square layer, on
-          top, takes them for the button, and gives every touch the button's own coordinates. */}
-      <View style={StyleSheet.absoluteFill} />
+          top, takes them for the button, and gives every touch the button's own coordinates.
+          It reaches past the top and bottom as hitSlop does on Android and iOS, which a browser
+          ignores. */}
+      <View style={styles.tapLayer} />
     </Pressable>
   );
 }
@@ -247,7 +295,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     minWidth: 64,
-    minHeight: 40,
+    minHeight: flatButtonMinHeight,
   },
   pill: {
     borderRadius: 9999,
@@ -260,6 +308,23 @@ const styles = StyleSheet.create({
   },
   content: {
     zIndex: -1,
+  },
+  tapLayer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: -touchSlop,
+    bottom: -touchSlop,
+  },
+  // Black within white: one of the two is at least 3:1 against any colour round the button.
+  ringOuter: {
+    borderWidth: 2,
+    borderColor: '#ffffff',
+  },
+  ringInner: {
+    margin: 2,
+    borderWidth: 2,
+    borderColor: '#000000',
   },
   ripple: {
     position: 'absolute',

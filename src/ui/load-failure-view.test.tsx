@@ -1,8 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
+import { focusMoves } from '../testing/accessibility';
 import { setMetrics } from '../testing/render-app';
-import { buttonPaddingForTextScale } from './flat-button';
+import { buttonPaddingForTextScale, touchTargetMin } from './flat-button';
 import { LoadFailureView, loadFailureMessage, rendererFailureMessage } from './load-failure-view';
 import { colourScheme, typeScale } from './theme';
 
@@ -84,6 +85,55 @@ describe('the view', () => {
 
       await userEvent.press(button);
       expect(onTryAgain).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('for a screen reader', () => {
+  const announcements = () =>
+    jest.mocked(AccessibilityInfo.announceForAccessibilityWithOptions).mock.calls;
+  /** The live region the message sits in on Android, or undefined. */
+  const liveRegion = () => {
+    for (let node = screen.getByRole('alert').parent; node; node = node.parent) {
+      if (node.props['aria-live']) return node.props['aria-live'];
+    }
+    return undefined;
+  };
+
+  it('gives the focus to "Try again" and has the message read after it, again for a new one', async () => {
+    const view = await render(
+      <LoadFailureView message="Could not open site.test." onTryAgain={() => {}} />,
+    );
+    expect(focusMoves()).toEqual(['Try again']);
+    if (Platform.OS === 'ios') {
+      // VoiceOver has no live regions: the message is announced, queued behind the focus move.
+      expect(liveRegion()).toBeUndefined();
+      expect(announcements()).toEqual([['Could not open site.test.', { queue: true }]]);
+    } else {
+      // TalkBack reads a live region when it appears or changes; polite waits for the focus.
+      expect(liveRegion()).toBe('polite');
+      expect(announcements()).toEqual([]);
+    }
+
+    await view.rerender(
+      <LoadFailureView message="Could not open other.test." onTryAgain={() => {}} />,
+    );
+    expect(focusMoves()).toEqual(['Try again', 'Try again']);
+    if (Platform.OS === 'ios')
+      expect(announcements().at(-1)?.[0]).toBe('Could not open other.test.');
+  });
+
+  it.each([0.85, 1, 2])(
+    'at text scale %d "Try again" takes a touch 48 dp high or more while drawn no taller',
+    async (fontScale) => {
+      await setMetrics({ width: 400, height: 800, fontScale });
+      await render(<LoadFailureView message="Could not open site.test." onTryAgain={() => {}} />);
+      const button = screen.getByRole('button', { name: 'Try again' });
+      const { minHeight } = flat(button) as { minHeight: number };
+      const { top = 0, bottom = 0 } = button.props.hitSlop as { top?: number; bottom?: number };
+      // At these scales the label's line is under the drawn minimum, so that is its height.
+      expect(minHeight).toBe(40);
+      expect(minHeight + top + bottom).toBeGreaterThanOrEqual(touchTargetMin);
     },
   );
 });

@@ -1,6 +1,15 @@
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { type ComponentRef, useEffect, useRef } from 'react';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { FlatButton } from './flat-button';
+import { moveFocus } from './move-focus';
 import { ScrollArea } from './scroll-area';
 import { colourScheme, typeScale } from './theme';
 
@@ -42,19 +51,34 @@ type LoadFailureViewProps = { message: string; onTryAgain: () => void };
  */
 export function LoadFailureView({ message, onTryAgain }: LoadFailureViewProps) {
   const { fontScale } = useWindowDimensions();
+  const tryAgain = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // The one way on takes the focus; the message is read after its name. Android reads the
+    // message from its live region; iOS has no live region, and its announcement is queued
+    // so that the focus move does not cut it off. A browser reads the alert role.
+    moveFocus(tryAgain.current);
+    if (Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+    }
+  }, [message]);
   return (
     <ScrollArea
       testID="load-failure"
       style={[styles.fill, { backgroundColor: colourScheme.background }]}
       contentContainerStyle={styles.content}
     >
-      <Text
-        role="alert"
-        style={[typeScale.bodyLarge, styles.message, { color: colourScheme.onSurface }]}
-      >
-        {message}
-      </Text>
+      {/* A live region on Android (role="alert" is only a role description there); polite, so
+          it is read after the focused button's name. */}
+      <View aria-live={Platform.OS === 'android' ? 'polite' : undefined}>
+        <Text
+          role="alert"
+          style={[typeScale.bodyLarge, styles.message, { color: colourScheme.onSurface }]}
+        >
+          {message}
+        </Text>
+      </View>
       <FlatButton
+        ref={tryAgain}
         aria-label="Try again"
         color={colourScheme.primary}
         textScale={fontScale}

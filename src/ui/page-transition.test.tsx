@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
 } from '@react-navigation/stack';
 
+import { reduceMotion } from '../testing/accessibility';
 import { pageSwipeHandlers, renderApp, setMetrics, settle } from '../testing/render-app';
 import { pageTransition, slideTransition } from './page-transition';
 import { zoomTransition } from './zoom-transition';
@@ -95,4 +96,29 @@ describe('the navigator on this platform', () => {
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false, false]);
     });
   }
+
+  it('for a user who asked for less motion, changes screens at once both ways', async () => {
+    reduceMotion();
+    await startPush();
+    const [home, page] = cards();
+    // Not a frame of motion: the page is in place and opaque, and nothing dims the home screen.
+    expect(page?.transform).toBeUndefined();
+    expect(page?.opacity).toBeUndefined();
+    expect(home?.transform).toBeUndefined();
+    expect(overlays()).toHaveLength(0);
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+
+    if (Platform.OS === 'ios') {
+      // The edge swipe still works; the escape gesture goes back without one.
+      expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false, true]);
+      await fireEvent(screen.getByTestId('web-view'), 'accessibilityEscape');
+    } else {
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    }
+    await settle(0);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+  });
 });

@@ -1,5 +1,9 @@
 import { Platform } from 'react-native';
-import { type StackNavigationOptions, TransitionPresets } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  type StackNavigationOptions,
+  TransitionPresets,
+} from '@react-navigation/stack';
 
 import { zoomTransition } from './zoom-transition';
 
@@ -22,3 +26,16 @@ export const slideTransition = {
 /** The platform's standard page transition: the slide on iOS, the zoom on Android and the web. */
 export const pageTransition: StackNavigationOptions =
   Platform.OS === 'ios' ? slideTransition : zoomTransition;
+
+/**
+ * `options` for a user who asked for less motion: the new page is there at once, with no slide,
+ * zoom or scrim. iOS's edge swipe still goes back.
+ */
+export function withoutMotion(options: StackNavigationOptions): StackNavigationOptions {
+  return {
+    ...options,
+    animation: 'none',
+    cardStyleInterpolator: CardStyleInterpolators.forNoAnimation,
+    cardOverlayEnabled: false,
+  };
+}

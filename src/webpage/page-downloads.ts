@@ -1,6 +1,5 @@
 import { shareAsync } from 'expo-sharing';
 import { Alert, Platform } from 'react-native';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { type CacheFile, downloadToCache, removeSavedFiles, writeCacheFile } from './cache-files';
 import {
@@ -258,7 +257,7 @@ function isPageFileMessage(value: unknown): value is PageFileMessage {
 }
 
 /** What iOS's web view told the app of a navigation it asked about. */
-export type NavigationAsked = Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame' | 'navigationType'>;
+export type NavigationAsked = { url: string; isTopFrame?: boolean; navigationType?: string };
 
 const withoutFragment = (url: string) => url.split('#')[0];
 

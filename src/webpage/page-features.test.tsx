@@ -312,14 +312,15 @@ describe('intent: links', () => {
     return result;
   }
 
-  it('the web view asks the app about intent: links as well as http(s), and no other scheme', async () => {
+  it('the web view asks the app about intent: links, in any case, as about every address', async () => {
     await renderAndOpen();
-    expect(webViewLog.last.originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect(webViewLog.last.originWhitelist).toEqual(['*']);
+    expect(await follow('INTENT://scan/#Intent;scheme=zxing;end')).toBe(false);
     expect(await follow('https://site.test/tavrin/about.html')).toBe(true);
   });
 
   onAndroid('an installed target app opens; the page stays', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
     await renderAndOpen();
     expect(await follow(withFallback)).toBe(false);
     expect(openURL.mock.calls).toEqual([['zxing://scan/']]);

@@ -1,10 +1,11 @@
 // What a site asks of the web view beyond showing pages: files the page makes, attachments
 // on iOS, links to other apps, and the camera and microphone the build allows.
 import { type RefObject, useState } from 'react';
+import { Platform } from 'react-native';
 import type { WebView } from 'react-native-webview';
 import type {
   FileDownloadEvent,
-  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { goToScript, openIntentLink } from './intent-links';
@@ -21,14 +22,14 @@ import {
   onPageFileMessage,
   removeLeftoverFiles,
 } from './page-downloads';
+import {
+  type NavigationRequest,
+  navigationChoice,
+  otherAppOpener,
+  pageOriginWhitelist,
+} from './page-navigation';
 import { pageFileScript } from './page-scripts';
 import { sitePageScript } from './site-origin';
-
-/**
- * `intent:` joins http(s) among the addresses the web view asks the app about; the library
- * hands any other scheme to the system (`Linking`) before asking, as it did before.
- */
-export const pageOriginWhitelist = ['http://*', 'https://*', 'intent:*'];
 
 /** The features' settings a web view needs from its start: the camera and microphone grant. */
 export const pageFeatureSettings = mediaCaptureSettings;
@@ -52,6 +53,29 @@ export function usePageFeatures(
     const inject = (script: string) => webView.current?.injectJavaScript(script);
     // The page may have changed since it asked: these act in the operator's pages alone.
     const injectInSitePage = (script: string) => inject(sitePageScript(script));
+    const openInOtherApp = otherAppOpener();
+    /** True when the web view is to load the address itself. */
+    const follow = (request: NavigationRequest) => {
+      switch (navigationChoice(request)) {
+        case 'load':
+          return true;
+        case 'intent':
+          void openIntentLink(request.url, (fallback) => inject(goToScript(fallback)));
+          return false;
+        case 'other-app':
+          void openInOtherApp(request.url);
+          return false;
+        case 'refuse':
+          return false;
+      }
+    };
+    // Multiple windows stay off: a new window's http(s) address loads in place of the page, as
+    // a followed link would; an empty one (a page that fills its pop-up by script) leaves the
+    // page as it is. Only iOS asks: Android's web view loads such windows in place by itself.
+    const onOpenWindow = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+      if (!follow({ url: targetUrl, isTopFrame: true, navigationType: 'click' })) return;
+      if (/^https?:/i.test(targetUrl.trim())) inject(goToScript(targetUrl));
+    };
     return {
       script: pageFileScript + mediaCaptureScript(setting),
       /** To be called at every touch on the web view. */
@@ -63,17 +87,12 @@ export function usePageFeatures(
         onPageFileMessage(data) || onCameraMessage(data, setting, injectInSitePage),
       props: {
         originWhitelist: pageOriginWhitelist,
-        onShouldStartLoadWithRequest: ({
-          url,
-          isTopFrame,
-          navigationType,
-        }: ShouldStartLoadRequest) => {
-          asked.push({ url, isTopFrame, navigationType });
+        onShouldStartLoadWithRequest: (request: NavigationRequest) => {
+          asked.push({ ...request });
           if (asked.length > 20) asked.shift();
-          if (!/^intent:/i.test(url)) return true;
-          void openIntentLink(url, (fallback) => inject(goToScript(fallback)));
-          return false;
+          return follow(request);
         },
+        ...(Platform.OS === 'ios' ? { onOpenWindow } : {}),
         onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
           const { downloadUrl } = nativeEvent;
           if (!mayFetchAttachment(downloadUrl, asked, lastTouchAt, Date.now())) return;

@@ -32,6 +32,11 @@ export function makeWebViewSettings() {
     allowUniversalAccessFromFileURLs: false,
     // iOS: the edge swipe pops the screen; it never steps back through the page's history.
     allowsBackForwardNavigationGestures: false,
+    // iOS: Safari's values, which the library's generated defaults (0, false) would replace. Inline
+    // video on iPhone is Safari's; WKWebView's own default there is fullscreen.
+    decelerationRate: 'normal',
+    allowsInlineMediaPlayback: true,
+    allowsAirPlayForMediaPlayback: true,
     // Android
     textZoom: 100,
     setBuiltInZoomControls: true,

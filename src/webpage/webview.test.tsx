@@ -14,6 +14,7 @@ import {
   showKeyboard,
   swipeFromLeftEdge,
 } from '../testing/render-app';
+import { focusMoves } from '../testing/accessibility';
 import { bodyBottomInset } from '../ui/keyboard';
 import { colourScheme } from '../ui/theme';
 import { rendererFailureMessage } from '../ui/load-failure-view';
@@ -178,6 +179,18 @@ describe('a first load that fails', () => {
     expect(webViewLog.mounts).toBe(1);
   });
 
+  onIos(
+    'on iOS, the failure view takes the focus, and the web view takes it back after "Try again"',
+    async () => {
+      await renderApp();
+      await openWebPage();
+      await loadFailed('The Internet connection appears to be offline.');
+      expect(focusMoves()).toEqual(['web-view-layer', 'Try again']);
+      await userEvent.press(tryAgainButton()!);
+      expect(focusMoves()).toEqual(['web-view-layer', 'Try again', 'web-view-layer']);
+    },
+  );
+
   onIos('on iOS, a failure once a page has loaded leaves that page showing', async () => {
     await renderApp();
     await openWebPage();
@@ -262,6 +275,32 @@ describe('keyboard', () => {
     await hideKeyboard();
     expect(flat(body().props.style).paddingBottom).toBe(34);
   });
+
+  // In Slide Over, Split View and Stage Manager the window may end above the screen's bottom
+  // edge, where the keyboard comes from; a floating keyboard reaches no edge at all.
+  onIos.each([
+    ['a window that fills the iPad', { width: 1024, height: 1366 }, 400, undefined, 400],
+    [
+      'a window that ends 120 above the keyboard bottom',
+      { width: 900, height: 1000 },
+      400,
+      720,
+      280,
+    ],
+    ['a window above the keyboard altogether', { width: 900, height: 600 }, 400, 700, 0],
+    ['a floating keyboard', { width: 1024, height: 1366 }, 250, 500, 0],
+  ])(
+    'on iOS, %s keeps clear of just the part the keyboard covers',
+    async (_case, window, height, top, covered) => {
+      await setMetrics(window);
+      await renderApp();
+      await openWebPage();
+      await showKeyboard(height, top);
+      expect(flat(body().props.style).paddingBottom).toBe(covered);
+      await hideKeyboard();
+      expect(flat(body().props.style).paddingBottom).toBe(0);
+    },
+  );
 });
 
 describe('leaving', () => {
@@ -300,6 +339,30 @@ describe('leaving', () => {
   });
 
   if (Platform.OS === 'ios') {
+    // VoiceOver sends the escape to the element it has focused, which passes it up.
+    const escapeGesture = async (focused: ReturnType<typeof screen.getByTestId>) => {
+      await fireEvent(focused, 'accessibilityEscape');
+      await settle();
+    };
+
+    it.each([
+      ['during the first load', async () => {}],
+      ['with a page shown', () => loadStopped()],
+      ['over the failure view', () => loadFailed('Could not connect to the server.')],
+    ])('the escape gesture %s goes home, as the edge swipe does', async (_case, before) => {
+      await renderApp();
+      await openWebPage();
+      await before();
+      const focused =
+        screen.queryByRole('button', { name: 'Try again' }) ?? screen.getByTestId('web-view');
+      await escapeGesture(focused);
+      expect(webViewLog.live).toBe(0);
+      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      // One step: on the home screen it leaves the app as it is.
+      await escapeGesture(screen.getByRole('button', { name: 'Open Quorvana' }));
+      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    });
+
     it('the edge swipe does nothing on the home screen: the bottom page takes no swipe', async () => {
       await renderApp();
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false]);
@@ -350,6 +413,9 @@ describe('settings group', () => {
     ['allowFileAccessFromFileURLs', false],
     ['allowUniversalAccessFromFileURLs', false],
     ['allowsBackForwardNavigationGestures', false],
+    ['decelerationRate', 'normal'],
+    ['allowsInlineMediaPlayback', true],
+    ['allowsAirPlayForMediaPlayback', true],
     ['textZoom', 100],
     ['setBuiltInZoomControls', true],
     ['setDisplayZoomControls', false],
@@ -378,7 +444,6 @@ describe('settings group', () => {
     ['applicationNameForUserAgent', "the platform web view's own"],
     ['onLoadSubResourceError', 'nothing reported'],
     ['onContentProcessDidTerminate', "the screen's own handler, beside the group"],
-    ['onOpenWindow', 'multiple windows are off: a new window loads in place'],
     ['onNavigationStateChange', 'the app keeps no history of its own'],
     ['mixedContentMode', "the library's never-allow"],
     ['androidLayerType', "none: the window's own hardware acceleration, no layer of its own"],
@@ -426,6 +491,7 @@ describe('settings group', () => {
       originWhitelist,
       onShouldStartLoadWithRequest,
       onFileDownload,
+      onOpenWindow,
       mediaCapturePermissionGrantType,
       ...passed
     } = webViewLog.renders[0]!;
@@ -445,7 +511,9 @@ describe('settings group', () => {
       ].map((handler) => typeof handler),
     ).toEqual(Array(6).fill('function'));
     expect(injectedJavaScript).toBe(sitePageScript(reportFullscreen + pageFileScript));
-    expect(originWhitelist).toEqual(['http://*', 'https://*', 'intent:*']);
+    expect(originWhitelist).toEqual(['*']);
+    // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.
+    expect(typeof onOpenWindow).toBe(Platform.OS === 'ios' ? 'function' : 'undefined');
     expect([onShouldStartLoadWithRequest, onFileDownload].map((handler) => typeof handler)).toEqual(
       ['function', 'function'],
     );

@@ -1,5 +1,14 @@
+import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { memo, type RefObject, useCallback, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +19,7 @@ import {
   loadFailureMessage,
   rendererFailureMessage,
 } from '../ui/load-failure-view';
+import { moveFocus } from '../ui/move-focus';
 import { CircularProgressIndicator } from '../ui/progress-indicator';
 import { colourScheme } from '../ui/theme';
 import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
@@ -142,8 +152,25 @@ export function MyWebView() {
   const keyboardHeight = useKeyboardHeight();
   const failure = restarts.gaveUp ? rendererFailureMessage(startAddress) : loadFailure;
 
+  // The focus goes to the web view as the screen opens and again when it replaces the failure
+  // view; the failure view takes it itself.
+  const layer = useRef<ComponentRef<typeof View>>(null);
+  const showsWebView = failure === null && !restarts.restarting;
+  useEffect(() => {
+    if (showsWebView) moveFocus(layer.current);
+  }, [showsWebView]);
+
+  // iOS's escape gesture (a two-finger scrub), the back action of VoiceOver, Switch Control and
+  // Voice Control, does what the edge swipe does: one step back, home.
+  const navigation = useNavigation();
+  const escape = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
   return (
     <View
+      role="main"
+      onAccessibilityEscape={escape}
       style={[
         styles.body,
         {
@@ -164,6 +191,7 @@ export function MyWebView() {
         </View>
         {!restarts.gaveUp && !restarts.restarting && (
           <View
+            ref={layer}
             testID="web-view-layer"
             // Kept under the failure view, so "Try again" reloads this same web view.
             aria-hidden={failure !== null}
