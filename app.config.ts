@@ -8,15 +8,30 @@ import { withWebViewBackupRules } from './config/android-backup-rules.ts';
 import { withActivityConfigChanges } from './config/android-config-changes.ts';
 import { withLegacyDownloadPermission } from './config/android-downloads.ts';
 import { linkSchemes, withPackageVisibility } from './config/android-queries.ts';
-import { webViewInfoPlist } from './config/ios-web-view.ts';
+import { appLinksNotice, parseLinkPaths, withAppLinks } from './config/app-links.ts';
 import { loadColourScheme } from './config/colour-scheme-node.ts';
 import { originNotice } from './config/origin-notice.ts';
 import {
   mediaCapturePermissions,
   mediaCaptureUsageTexts,
-  mediaCaptureVariable,
   parseMediaCapture,
 } from './config/media-capture.ts';
+import {
+  checkAgainstStamp,
+  nativeConfigStep,
+  parseAppName,
+  parseLocation,
+  readSettingsFile,
+  readStamp,
+  resolveSettings,
+  type SettingName,
+  type Stamp,
+  stampOf,
+  withBuildSettingsStamp,
+} from './config/build-settings.ts';
+import { locationPermissions, locationUsageTexts } from './config/location.ts';
+import { webViewInfoPlist } from './config/ios-web-view.ts';
+import { privacyManifests } from './config/privacy-manifest.ts';
 import {
   announcedOriginVariable,
   buildKind,
@@ -31,9 +46,40 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const command = expoCommand(process.argv);
   if (command !== undefined) process.env[expoCommandVariable] = command;
   const build = buildKind(process.env, command ?? process.env[expoCommandVariable]);
-  let siteOrigin: string;
+  const projectRoot = config._internal?.projectRoot ?? __dirname;
+  let siteOrigin: string, appName: string, mediaCapture: ReturnType<typeof parseMediaCapture>;
+  let location: boolean, linkPaths: ReturnType<typeof parseLinkPaths>, stamp: Stamp;
   try {
-    siteOrigin = parseSiteOrigin(process.env[siteOriginVariable], build);
+    const settings = resolveSettings(readSettingsFile(projectRoot), process.env);
+    // What each value means, so "camera,microphone" and "microphone, camera" agree; a value
+    // that does not parse is compared as written and refused below.
+    const meaning = (parse: (value: string | undefined) => unknown, name: SettingName) => {
+      try {
+        return JSON.stringify(parse(settings[name].value));
+      } catch {
+        return settings[name].value ?? '';
+      }
+    };
+    stamp = stampOf(settings, {
+      QUORVANA_APP_NAME: meaning(parseAppName, 'QUORVANA_APP_NAME'),
+      // As written: how it reads depends on the kind of build, and a prebuild is often a
+      // development one.
+      QUORVANA_SITE_ORIGIN: settings.QUORVANA_SITE_ORIGIN.value ?? '',
+      QUORVANA_MEDIA_CAPTURE: meaning(parseMediaCapture, 'QUORVANA_MEDIA_CAPTURE'),
+      QUORVANA_LOCATION: meaning(parseLocation, 'QUORVANA_LOCATION'),
+      QUORVANA_LINK_PATHS: meaning(parseLinkPaths, 'QUORVANA_LINK_PATHS'),
+    });
+    // Gradle and Xcode evaluate the config again when they build: a setting given to prebuild
+    // alone, or to the build alone, would make an app that declares one thing and does another.
+    const nativeStep = nativeConfigStep(process.argv);
+    if (nativeStep !== undefined) {
+      checkAgainstStamp(nativeStep, readStamp(projectRoot, nativeStep), stamp);
+    }
+    siteOrigin = parseSiteOrigin(settings.QUORVANA_SITE_ORIGIN.value, build);
+    appName = parseAppName(settings.QUORVANA_APP_NAME.value);
+    mediaCapture = parseMediaCapture(settings.QUORVANA_MEDIA_CAPTURE.value);
+    location = parseLocation(settings.QUORVANA_LOCATION.value);
+    linkPaths = parseLinkPaths(settings.QUORVANA_LINK_PATHS.value);
   } catch (error) {
     // Expo CLI prints a ConfigError's message alone; any other error it prints with its stack.
     if (error instanceof Error) error.name = 'ConfigError';
@@ -49,14 +95,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
     const warning = siteOriginWarning(siteOrigin);
     if (warning !== undefined) process.stderr.write(`${warning}\n`);
+    // An export embeds no app config in any app, so it declares no links either way.
+    const linksNotice = build === 'export' ? undefined : appLinksNotice(siteOrigin);
+    if (linksNotice !== undefined) process.stderr.write(`${siteOriginVariable}: ${linksNotice}\n`);
   }
   const colourScheme = loadColourScheme();
   const { primary } = colourScheme;
-  const mediaCapture = parseMediaCapture(process.env[mediaCaptureVariable]);
 
   const appConfig: ExpoConfig = {
     ...config,
-    name: 'Quorvana',
+    name: appName,
     slug: 'quorvana',
     // The version stores show. Raise it for each release; the build numbers below count builds.
     version: '1.0.0',
@@ -69,11 +117,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Google Play takes each number once and only upwards: raise it for every build uploaded
       // from this computer. EAS Build counts on its own servers instead (eas.json).
       versionCode: 1,
-      // Location is for pages that ask for geolocation: the web view requests it at run time.
       permissions: [
         'android.permission.INTERNET',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
+        ...locationPermissions(location).declared,
         ...mediaCapturePermissions(mediaCapture),
       ],
       // In the template, or merged from expo-file-system and React Native; nothing here uses
@@ -82,6 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        ...locationPermissions(location).blocked,
       ],
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
@@ -96,6 +143,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Its one use of encryption is the system's HTTPS, which is exempt: ITSAppUsesNonExemptEncryption
       // false, so App Store Connect stops asking about export compliance for each upload.
       config: { usesNonExemptEncryption: false },
+      privacyManifests,
       infoPlist: {
         // iPhone: portrait and both landscapes, as the system's own apps; iPad: all four.
         UISupportedInterfaceOrientations: [
@@ -105,12 +153,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         ],
         // The web view asks on behalf of pages that use geolocation or a file input; iOS
         // refuses the request, or ends the app, when the matching text is missing.
-        NSLocationWhenInUseUsageDescription:
-          'Pages you open in Quorvana can ask for your location, for example to show what is nearby.',
-        ...mediaCaptureUsageTexts(mediaCapture),
-        NSPhotoLibraryUsageDescription:
-          'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
-        ...webViewInfoPlist,
+        ...locationUsageTexts(location, appName),
+        ...mediaCaptureUsageTexts(mediaCapture, appName),
+        NSPhotoLibraryUsageDescription: `Pages you open in ${appName} can ask you to choose photos or videos to upload.`,
+        ...webViewInfoPlist(appName),
         // App Transport Security stays on. A development build may load the demo site over
         // plain http on this computer's loopback; a release build may not.
         NSAppTransportSecurity:
@@ -123,8 +169,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
-      name: 'Quorvana',
-      shortName: 'Quorvana',
+      name: appName,
+      shortName: appName,
       lang: 'en-US',
       themeColor: primary,
     },
@@ -142,12 +188,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // instead of winning it; the template's debug manifest still allows it for the demo site.
       ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
-    extra: { siteOrigin, colourScheme, mediaCapture },
+    extra: { siteOrigin, colourScheme, mediaCapture, location },
   };
 
-  return withActivityConfigChanges(
-    withWebViewBackupRules(
-      withLegacyDownloadPermission(withPackageVisibility(appConfig, linkSchemes)),
+  return withBuildSettingsStamp(
+    withActivityConfigChanges(
+      withWebViewBackupRules(
+        withLegacyDownloadPermission(
+          withPackageVisibility(withAppLinks(appConfig, siteOrigin, linkPaths), linkSchemes),
+        ),
+      ),
     ),
+    stamp,
   );
 };

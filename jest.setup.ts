@@ -7,19 +7,22 @@ jest.mock('expo-sharing', () => require('./src/testing/mock-sharing'));
 globalThis.expo.modules.FileSystem = require(
   `${require('node:path').dirname(require.resolve('expo-file-system/package.json'))}/mocks/FileSystem`,
 );
+// The app's own Android module, where its native side would install it.
+globalThis.expo.modules.QuorvanaCookies = require('./src/testing/mock-cookies').cookieModule;
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// Jest has no native manifest; the app config hands the app its site origin and its colour
+// Jest has no native manifest; the app config hands the app its name, site origin and colour
 // scheme (computed from the seed by the same module) this way.
 jest.mock('expo-constants', () => {
   const { lightSchemeFromSeed, seedColour } = jest.requireActual('./src/ui/colour-scheme');
+  const { testAppName } = jest.requireActual('./src/testing/app-config');
   return {
     __esModule: true,
     default: {
       expoConfig: {
-        name: 'Quorvana',
+        name: testAppName,
         extra: { siteOrigin: 'https://site.test', colourScheme: lightSchemeFromSeed(seedColour) },
       },
     },
@@ -35,4 +38,5 @@ beforeEach(() => {
   AccessibilityInfo.isReduceMotionEnabled.mockImplementation(() => Promise.resolve(false));
   require('./src/testing/mock-web-view').webViewLog.reset();
   require('./src/testing/mock-sharing').shareLog.reset();
+  require('./src/testing/mock-cookies').cookieLog.reset();
 });

@@ -4,16 +4,18 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { siteOriginVariable } = require('./config/site-origin.ts');
+const { readSettingsFile, resolveSettings } = require('./config/build-settings.ts');
 
 const config = getDefaultConfig(__dirname);
 
 // The app config reaches the bundle through a transform whose cached result does not key on it,
-// so an export without --clear would ship the last build's origin or colours. The key holds the
-// variable as the app config reads it and the source of the colour scheme it computes.
+// so an export without --clear would ship the last build's origin, name or colours. The key
+// holds the build settings as the app config reads them and the source of the colour scheme it
+// computes.
+const settings = resolveSettings(readSettingsFile(__dirname), process.env);
 config.cacheVersion = crypto
   .createHash('sha256')
-  .update(`${config.cacheVersion ?? ''}\0${process.env[siteOriginVariable] ?? ''}\0`)
+  .update(`${config.cacheVersion ?? ''}\0${JSON.stringify(settings)}\0`)
   .update(fs.readFileSync(path.join(__dirname, 'src/ui/colour-scheme.ts')))
   .update(fs.readFileSync(path.join(__dirname, 'src/ui/colour-roles.ts')))
   .digest('hex');

@@ -12,8 +12,7 @@ export const iosQuerySchemes = [...new Set(['tel', 'mailto', 'sms', 'facetime', 
  * and saving a picture or video to Photos (from the share sheet, or WebKit's long-press menu),
  * which iOS ends the app for without a usage text.
  */
-export const webViewInfoPlist = {
+export const webViewInfoPlist = (appName: string) => ({
   LSApplicationQueriesSchemes: iosQuerySchemes,
-  NSPhotoLibraryAddUsageDescription:
-    'Quorvana can save pictures and videos from the pages you open to your photo library, when you choose to.',
-};
+  NSPhotoLibraryAddUsageDescription: `${appName} can save pictures and videos from the pages you open to your photo library, when you choose to.`,
+});

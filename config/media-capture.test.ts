@@ -55,7 +55,8 @@ describe('the media-capture setting', () => {
 
   it('keeps both iOS texts in every setting, the file inputs need them', () => {
     for (const setting of [neither, both, { camera: true, microphone: false }]) {
-      const texts = mediaCaptureUsageTexts(setting);
+      const texts = mediaCaptureUsageTexts(setting, 'Tavrin Field');
+      expect(texts.NSCameraUsageDescription).toMatch(/^Pages you open in Tavrin Field /);
       expect(texts.NSCameraUsageDescription).toMatch(/take a photo or video to upload\.$/);
       expect(texts.NSMicrophoneUsageDescription).toMatch(/record a video with sound to upload\.$/);
     }

@@ -47,13 +47,13 @@ export function mediaCapturePermissions({ camera, microphone }: MediaCapture): s
  * opens the camera and records video with sound through the system picker. A setting that
  * lets pages use a device live says so in that device's text.
  */
-export function mediaCaptureUsageTexts({ camera, microphone }: MediaCapture) {
+export function mediaCaptureUsageTexts({ camera, microphone }: MediaCapture, appName: string) {
   return {
     NSCameraUsageDescription: camera
-      ? 'Pages you open in Quorvana can use your camera, for example for a video call or to scan a code, and ask you to take a photo or video to upload.'
-      : 'Pages you open in Quorvana can ask you to take a photo or video to upload.',
+      ? `Pages you open in ${appName} can use your camera, for example for a video call or to scan a code, and ask you to take a photo or video to upload.`
+      : `Pages you open in ${appName} can ask you to take a photo or video to upload.`,
     NSMicrophoneUsageDescription: microphone
-      ? 'Pages you open in Quorvana can use your microphone, for example for a call, and ask you to record a video with sound to upload.'
-      : 'Pages you open in Quorvana can ask you to record a video with sound to upload.',
+      ? `Pages you open in ${appName} can use your microphone, for example for a call, and ask you to record a video with sound to upload.`
+      : `Pages you open in ${appName} can ask you to record a video with sound to upload.`,
   };
 }

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
+import { appLinksNotice } from './app-links';
 import {
   type BuildKind,
   buildKind,
@@ -39,6 +40,14 @@ describe('parseSiteOrigin refuses', () => {
     ['no scheme', 'www.example.com/tavrin', development, /no scheme/],
     ['a bare host', 'www.example.com', development, /no scheme/],
     ['a bare host with a port', 'localhost:8787', development, /no scheme/],
+    [
+      'double quotes',
+      '"https://www.example.com"',
+      release,
+      /in quotes .*Set it to the origin without the quotes, for example QUORVANA_SITE_ORIGIN=https:\/\/www\.example\.com$/,
+    ],
+    ['single quotes', "'https://www.example.com'", release, /in quotes/],
+    ['a closing quote alone', 'https://www.example.com"', release, /in quotes/],
     ['ftp:', 'ftp://files.example.com', development, /http\(s\), not ftp:/],
     ['javascript:', 'javascript:alert(1)', development, /http\(s\), not javascript:/],
     ['file:', 'file:///sdcard/index.html', development, /http\(s\), not file:/],
@@ -673,8 +682,11 @@ describe('the real app config, evaluated by Expo CLI', () => {
       const { code, stdout, stderr } = await runExpo(['config', '--json'], env);
       expect({ code, stderr }).toMatchObject({ code: 0 });
       expect(JSON.parse(stdout).extra.siteOrigin).toBe(origin);
+      // An origin that gets no links says so once too, on a line of its own.
+      const links = appLinksNotice(origin);
       expect(stderr.match(new RegExp(`^${siteOriginVariable}: .*$`, 'gm'))).toEqual([
         expect.stringMatching(new RegExp(`build opens ${origin.replace(/[.:/]/g, '\\$&')}$`)),
+        ...(links === undefined ? [] : [`${siteOriginVariable}: ${links}`]),
       ]);
       expect(stderr.match(new RegExp(`^${siteOriginVariable} warning: .*$`, 'gm'))).toEqual(
         warning ? [expect.stringMatching(warning)] : null,

@@ -210,6 +210,14 @@ export function parseSiteOrigin(value: string | undefined, build: BuildKind): st
       `contains whitespace or a character that does not print (${hidden.map(codePoint).join(', ')}): ${shown}`,
     );
   }
+  // A value quoted twice over, as `"'https://…'"` in a shell or an eas.json "env" entry.
+  if (/^["'`]|["'`]$/.test(value)) {
+    const unquoted = value.replace(/^["'`]+|["'`]+$/g, '');
+    fail(
+      `is in quotes (${shown}): the quotes reached the app config as part of the value`,
+      `Set it to the origin without the quotes, for example ${siteOriginVariable}=${/^https?:\/\//i.test(unquoted) ? unquoted : 'https://www.example.com'}`,
+    );
+  }
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1]?.toLowerCase();
   // "example.com:8080" parses as scheme "example.com"; it is a host missing its scheme.
   if (scheme === undefined || /^[^:/?#]+:\d+(?:[/?#]|$)/.test(value)) {

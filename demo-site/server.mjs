@@ -1,7 +1,9 @@
 // @ts-check
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -69,6 +71,37 @@ export const CONTENT_TYPES = Object.freeze({
   '.jpeg': 'image/jpeg',
   '.ico': 'image/x-icon',
 });
+
+// Required rather than imported: Node loads a required .ts without guessing its module type.
+/** @type {typeof import('../config/association-files.ts')} */
+const association = createRequire(import.meta.url)('../config/association-files.ts');
+
+/** @param {string} name */
+const standInFingerprint = (name) =>
+  /** @type {string[]} */ (
+    createHash('sha256').update(name).digest('hex').toUpperCase().match(/../g)
+  ).join(':');
+
+/**
+ * What the demo operator's association files are written from: the app's package name and
+ * bundle ID, and stand-ins for the certificates and team ID, which only a real store account has.
+ */
+export const DEMO_ASSOCIATION = Object.freeze({
+  packageName: 'app.quorvana.android',
+  bundleId: 'app.quorvana.ios',
+  appleTeamId: 'TAVRIN0000',
+  certFingerprints: Object.freeze([
+    standInFingerprint('Tavrin upload key'),
+    standInFingerprint('Tavrin app-signing key'),
+  ]),
+  pathPrefixes: Object.freeze([]),
+});
+
+/**
+ * The files that let Android and iOS open the site's links in the app, by their path, as
+ * `npm run association-files` writes them.
+ */
+export const ASSOCIATION_FILES = Object.freeze(association.associationFiles(DEMO_ASSOCIATION));
 
 const CONTROL_PREFIX = '/__demo/';
 const MAX_LOG_ENTRIES = 1000;
@@ -302,6 +335,17 @@ export async function startDemoSite(options = {}) {
 
     log.push({ method, path: pathname, time: Date.now() });
     if (log.length > MAX_LOG_ENTRIES) log.splice(0, log.length - MAX_LOG_ENTRIES);
+
+    // Both systems ask for the exact path, as plain JSON, and follow no redirect.
+    if (Object.hasOwn(ASSOCIATION_FILES, pathname)) {
+      counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+      if (method !== 'GET' && method !== 'HEAD') {
+        sendPage(res, method, 405, errorPage(405), current.denyFraming, { Allow: 'GET, HEAD' });
+      } else {
+        send(res, method, 200, 'application/json', ASSOCIATION_FILES[pathname] ?? '', false);
+      }
+      return;
+    }
 
     resolvePublicFile(realRoot, target).then(
       (file) => answer(res, method, pathname, file),

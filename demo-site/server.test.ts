@@ -6,6 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
+  appleAssociationPath,
+  appleAssociationProblems,
+  assetLinksPath,
+  assetLinksProblems,
+} from '../config/association-files';
+import {
   contentTypeFor,
   parseCommandLine,
   resolvePublicFile,
@@ -200,6 +206,43 @@ describe('pages', () => {
     expect(headers['x-frame-options']).toBeUndefined();
     expect(headers['content-security-policy']).toBeUndefined();
   });
+});
+
+describe('the association files', () => {
+  it.each([
+    [assetLinksPath, assetLinksProblems],
+    [appleAssociationPath, appleAssociationProblems],
+  ])(
+    '%s is JSON in its documented format, answered at once and counted',
+    async (file, problems) => {
+      const site = await start({ delayStartMs: 60_000 });
+      const { status, headers, body } = await request(site.origin, file);
+      expect(status).toBe(200);
+      // Both systems take the file only as application/json, and follow no redirect.
+      expect(headers['content-type']).toBe('application/json');
+      expect(headers.location).toBeUndefined();
+      expect(problems(JSON.parse(body))).toEqual([]);
+      expect(site.requests(file)).toBe(1);
+      expect((await request(site.origin, file, { method: 'HEAD' })).status).toBe(200);
+      expect((await request(site.origin, file, { method: 'POST' })).status).toBe(405);
+    },
+  );
+
+  it('names the app by its package and its bundle ID', async () => {
+    const site = await start();
+    const android = JSON.parse((await request(site.origin, assetLinksPath)).body);
+    const apple = JSON.parse((await request(site.origin, appleAssociationPath)).body);
+    expect(android[0].target.package_name).toBe('app.quorvana.android');
+    expect(apple.applinks.details[0].appIDs).toEqual(['TAVRIN0000.app.quorvana.ios']);
+  });
+
+  it.each(['/.well-known/assetlinks', '/.well-known/', '/.well-known/other.json'])(
+    '%s is not served',
+    async (target) => {
+      const site = await start();
+      expect((await request(site.origin, target)).status).toBe(404);
+    },
+  );
 });
 
 describe('content types', () => {

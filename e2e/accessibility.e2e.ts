@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
 import {
+  appName,
   expect,
   homeShell,
   indicator,
@@ -95,7 +96,7 @@ test.describe('focus', () => {
   }) => {
     await openHome(page);
     await page.keyboard.press('Tab');
-    expect(await focused(page)).toBe('button Open Quorvana');
+    expect(await focused(page)).toBe(`button Open ${appName}`);
     await page.keyboard.press('Enter');
     await expect(startHeading(page)).toBeVisible();
     expect(await focused(page)).toBe('iframe Quorvana site');
@@ -105,7 +106,7 @@ test.describe('focus', () => {
 
     await page.goBack();
     await expect(siteFrame(page)).toHaveCount(0);
-    await expect.poll(() => focused(page)).toBe('button Open Quorvana');
+    await expect.poll(() => focused(page)).toBe(`button Open ${appName}`);
   });
 
   test('goes to "Try again" on the failure view, and to the home button after it', async ({
@@ -121,7 +122,7 @@ test.describe('focus', () => {
     await page.unroute(stackBundle);
     await page.keyboard.press('Enter');
     await expect(openButton(page)).toBeVisible();
-    await expect.poll(() => focused(page)).toBe('button Open Quorvana');
+    await expect.poll(() => focused(page)).toBe(`button Open ${appName}`);
   });
 
   test("goes to the first frame's Reload link when the app could not start", async ({
@@ -152,26 +153,29 @@ test.describe('the heading over the button', () => {
       test('takes none of its taps, in the first frame or the app', async ({ page }) => {
         /** Points of the button, those under the heading among them, and what each hits. */
         const hits = (scope: string) =>
-          page.evaluate((scope) => {
-            const root = document.querySelector(scope)!;
-            const button = root.querySelector('[aria-label="Open Quorvana"]')!;
-            const heading = root.querySelector('h1, [role="heading"]')!;
-            const b = button.getBoundingClientRect();
-            const h = heading.getBoundingClientRect();
-            let overlapping = 0;
-            const toHeading: string[] = [];
-            const missed: string[] = [];
-            for (let x = Math.ceil(b.left); x < b.right; x += 4) {
-              for (let y = Math.ceil(b.top); y < b.bottom; y += 4) {
-                if (x >= innerWidth || y >= innerHeight || x < 0 || y < 0) continue;
-                if (x >= h.left && x < h.right && y >= h.top && y < h.bottom) overlapping += 1;
-                const hit = document.elementFromPoint(x, y);
-                if (hit && heading.contains(hit)) toHeading.push(`${x},${y}`);
-                if (!hit || !button.contains(hit)) missed.push(`${x},${y}`);
+          page.evaluate(
+            ([scope, label]) => {
+              const root = document.querySelector(scope)!;
+              const button = root.querySelector(`[aria-label="${label}"]`)!;
+              const heading = root.querySelector('h1, [role="heading"]')!;
+              const b = button.getBoundingClientRect();
+              const h = heading.getBoundingClientRect();
+              let overlapping = 0;
+              const toHeading: string[] = [];
+              const missed: string[] = [];
+              for (let x = Math.ceil(b.left); x < b.right; x += 4) {
+                for (let y = Math.ceil(b.top); y < b.bottom; y += 4) {
+                  if (x >= innerWidth || y >= innerHeight || x < 0 || y < 0) continue;
+                  if (x >= h.left && x < h.right && y >= h.top && y < h.bottom) overlapping += 1;
+                  const hit = document.elementFromPoint(x, y);
+                  if (hit && heading.contains(hit)) toHeading.push(`${x},${y}`);
+                  if (!hit || !button.contains(hit)) missed.push(`${x},${y}`);
+                }
               }
-            }
-            return { overlapping, toHeading, missed };
-          }, scope);
+              return { overlapping, toHeading, missed };
+            },
+            [scope, `Open ${appName}`] as const,
+          );
 
         await page.route(bundle, () => new Promise(() => undefined));
         await page.goto('/', { waitUntil: 'commit' });
@@ -197,7 +201,7 @@ test.describe('the heading over the button', () => {
     test('opens the web page screen', async ({ page }) => {
       await openHome(page);
       const button = (await openButton(page).boundingBox())!;
-      const heading = (await page.getByRole('heading', { name: 'Quorvana' }).boundingBox())!;
+      const heading = (await page.getByRole('heading', { name: appName }).boundingBox())!;
       const y = (button.y + Math.min(button.y + button.height, heading.y + heading.height)) / 2;
       expect(y).toBeLessThan(heading.y + heading.height);
       await page.mouse.click(button.x + button.width / 2, y);

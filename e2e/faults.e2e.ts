@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  appName,
   consoleLine,
   type DemoSite,
   expect,
@@ -116,7 +117,7 @@ test.describe('a start page that fails', () => {
       await expect(siteFrame(page)).toBeAttached();
       await fault.whileFaulty(page);
       expect(site.requests('/tavrin')).toBe(fault.requests);
-      await expect(page).toHaveTitle('Quorvana');
+      await expect(page).toHaveTitle(appName);
 
       await page.goBack();
       await expectHome(page, home);

@@ -1,11 +1,20 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
+import path from 'node:path';
+
+import { parseAppName, readSettingsFile, resolveSettings } from '../config/build-settings';
 import type * as DemoServer from '../demo-site/server.mjs';
 import { homeShellId } from '../src/browser-start/contract';
 import { e2ePorts } from './ports';
 
 export { expect };
 export { heapAfterGc, type HeapReading } from '../tools/heap.mjs';
+
+/** The app's name as the exported build read it: build-settings.env, or the variable. */
+export const appName = parseAppName(
+  resolveSettings(readSettingsFile(path.join(__dirname, '..')), process.env).QUORVANA_APP_NAME
+    .value,
+);
 
 export type DemoSite = Awaited<ReturnType<typeof DemoServer.startDemoSite>>;
 
@@ -61,7 +70,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
 });
 
 export function openButton(page: Page): Locator {
-  return page.getByRole('button', { name: 'Open Quorvana' });
+  return page.getByRole('button', { name: `Open ${appName}` });
 }
 
 export function indicator(page: Page): Locator {
@@ -70,7 +79,7 @@ export function indicator(page: Page): Locator {
 
 /** The web view's frame element. */
 export function siteFrame(page: Page): Locator {
-  return page.getByTitle('Quorvana site');
+  return page.getByTitle(`${appName} site`);
 }
 
 /** The start page's heading inside the web view's frame. */

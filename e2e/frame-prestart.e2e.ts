@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  appName,
   expect,
   expectHome,
   historyPlace,
@@ -122,7 +123,9 @@ test.describe('the frame started by the tap', () => {
       await route.continue();
     });
     await page.goto('/', { waitUntil: 'commit' });
-    await homeShell(page).getByRole('button', { name: 'Open Quorvana' }).click();
+    await homeShell(page)
+      .getByRole('button', { name: `Open ${appName}` })
+      .click();
     await expect
       .poll(() =>
         page

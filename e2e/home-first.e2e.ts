@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { startFailureText, title } from '../src/homepage/title';
+import { startFailureText } from '../src/homepage/title';
 
 import {
+  appName,
   expect,
   expectOneVisitFromTaps,
   holdRequests,
@@ -136,7 +137,7 @@ test.describe('the home screen, before the navigator has loaded', () => {
     await page.route(stackBundle, (route) => route.abort());
     await page.goto('/');
     const message = page.getByRole('alert');
-    await expect(message).toHaveText(startFailureText(title));
+    await expect(message).toHaveText(startFailureText(appName));
     await expect(openButton(page)).toHaveCount(0);
 
     await page.unroute(stackBundle);

@@ -2,9 +2,10 @@ import type { Locator, Page, Route } from '@playwright/test';
 
 import { homeShellId } from '../src/browser-start/contract';
 import { homeLayout } from '../src/homepage/layout';
-import { startFailureText, title } from '../src/homepage/title';
+import { startFailureText } from '../src/homepage/title';
 
 import {
+  appName,
   expect,
   expectOneVisitFromTaps,
   holdRequests,
@@ -46,7 +47,8 @@ async function drawn(page: Page): Promise<void> {
 const holdBundle = (page: Page) => holdRequests(page, bundle);
 
 /** The first frame's own button. */
-const shellButton = (page: Page) => homeShell(page).getByRole('button', { name: 'Open Quorvana' });
+const shellButton = (page: Page) =>
+  homeShell(page).getByRole('button', { name: `Open ${appName}` });
 
 /** The opacity of the first frame button's highlight. */
 const highlightOpacity = (page: Page) =>
@@ -164,13 +166,13 @@ test.describe("the page's first frame", () => {
       expect(
         await page.evaluate(() => (window as unknown as { atHandover: unknown }).atHandover),
       ).toEqual({
-        heading: 'Quorvana',
+        heading: appName,
         face: true,
         background: true,
         buttonFace: true,
       });
       // Hidden from assistive technology all along: one heading, one button.
-      await expect(page.getByRole('heading', { name: 'Quorvana' })).toHaveCount(1);
+      await expect(page.getByRole('heading', { name: appName })).toHaveCount(1);
       await expect(page.getByRole('button')).toHaveCount(1);
     });
   }
@@ -262,7 +264,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     release();
-    await expect(page.locator('#root [aria-label="Open Quorvana"]')).toBeVisible();
+    await expect(page.locator(`#root [aria-label="Open ${appName}"]`)).toBeVisible();
     await page.waitForTimeout(200);
     await page.mouse.up();
     await expect(startHeading(page)).toBeVisible();
@@ -283,7 +285,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
       consoleGuard.allow(/Failed to load resource|bundle broken/);
       await page.route(bundle, answer);
       await page.goto('/');
-      const line = homeShell(page).getByText(startFailureText(title));
+      const line = homeShell(page).getByText(startFailureText(appName));
       await expect(line).toBeVisible();
       await expect(shellButton(page)).toHaveCount(0);
 
@@ -314,7 +316,7 @@ test.describe('without JavaScript', () => {
       return { text: noscript.textContent, width: box.width, onTop: onTop?.tagName };
     });
     expect(message).toEqual({
-      text: 'Quorvana needs JavaScript.',
+      text: 'This app needs JavaScript.',
       width: expect.any(Number),
       onTop: 'NOSCRIPT',
     });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openButton, openHome, test } from './fixtures';
+import { appName, expect, openButton, openHome, test } from './fixtures';
 
-const heading = (page: Page) => page.getByRole('heading', { name: 'Quorvana' });
+const heading = (page: Page) => page.getByRole('heading', { name: appName });
 
 test.describe('home screen heading', () => {
   test.beforeEach(async ({ page }) => {
@@ -181,9 +181,11 @@ test.describe('home screen background', () => {
 test.describe('page', () => {
   // That this colour is the primary role the screens paint with is measured on the web page
   // screen, where the indicator draws in it.
-  test('is titled Quorvana, en-US, left to right, with a theme colour', async ({ page }) => {
+  test('is titled with the app name, en-US, left to right, with a theme colour', async ({
+    page,
+  }) => {
     await openHome(page);
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(

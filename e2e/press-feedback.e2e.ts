@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { highlight, highlightCurve, ripple } from '../src/ui/flat-button-style';
 import { bisectedBezier } from '../src/testing/reference-curve';
-import { expect, holdRequests, homeShell, openButton, openHome, test } from './fixtures';
+import { appName, expect, holdRequests, homeShell, openButton, openHome, test } from './fixtures';
 
 const fade = bisectedBezier(...highlightCurve);
 const spread = bisectedBezier(...ripple.spreadCurve);
@@ -119,7 +119,8 @@ test.describe("the app's button in the browser", () => {
 
 // The first frame draws with CSS and the Web Animations API on the document's timeline, which
 // the page's clock does not drive: its animations are paused and set to a time instead.
-const shellButton = (page: Page) => homeShell(page).getByRole('button', { name: 'Open Quorvana' });
+const shellButton = (page: Page) =>
+  homeShell(page).getByRole('button', { name: `Open ${appName}` });
 
 /** Runs every animation in the first frame to `ms` in, or to its end, and holds it there. */
 const holdAnimationsAt = (page: Page, ms: number | 'end') =>

@@ -1,6 +1,8 @@
 import {
+  appName,
   expect,
   followLink,
+  holdRequests,
   indicator,
   openButton,
   openHome,
@@ -45,6 +47,32 @@ test.describe('opening the web page screen', () => {
       'rgb(255, 255, 255)',
     );
     expect(site.requests('/tavrin')).toBe(1);
+  });
+
+  test("hides the indicator from the page's first frame on, before its load ends, under a page with no background", async ({
+    page,
+    site,
+  }) => {
+    await page.route(`${site.origin}/tavrin`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Start</title><h1>No background</h1><img src="held.png" alt="">',
+      }),
+    );
+    const release = await holdRequests(page, '**/held.png');
+    await openHome(page);
+    await openButton(page).click();
+    await webPageSettled(page);
+    await expect(
+      siteFrame(page).contentFrame().getByRole('heading', { name: 'No background' }),
+    ).toBeVisible();
+    // The image keeps the load from ending: the indicator is still there, under the page.
+    await expect(indicator(page)).toHaveCount(1);
+    const box = (await indicator(page).boundingBox())!;
+    const primary = await primaryColour(page);
+    await expect.poll(() => pixelsNear(page, box, primary, 2)).toBe(0);
+    await expect(indicator(page)).toHaveCount(1);
+    release();
   });
 
   test('draws the ring on the circle inscribed in its 36×36 box, radius 18, and nothing clips it but the halves', async ({
@@ -190,7 +218,7 @@ test.describe('browser back on the web page screen', () => {
       await expect(openButton(page)).toBeVisible();
       await expect(page.locator('iframe')).toHaveCount(0);
       await expect(page).toHaveURL(home);
-      await expect(page).toHaveTitle('Quorvana');
+      await expect(page).toHaveTitle(appName);
       // Leaving must not load anything in the frame on the way out.
       expect(site.requestLog.slice(requestsBefore)).toEqual([]);
 
@@ -255,16 +283,16 @@ test.describe('a second visit', () => {
 });
 
 test.describe('page title and address', () => {
-  test('stay Quorvana and the app address on both screens', async ({ page }) => {
+  test('stay the app name and the app address on both screens', async ({ page }) => {
     await openHome(page);
     const home = page.url();
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await openWebPage(page);
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await expect(page).toHaveURL(home);
     await page.goBack();
     await expect(openButton(page)).toBeVisible();
-    await expect(page).toHaveTitle('Quorvana');
+    await expect(page).toHaveTitle(appName);
     await expect(page).toHaveURL(home);
   });
 });

@@ -3,7 +3,10 @@
 // by react-native-web in Chromium from its own small page (src/testing/failure-view-page.tsx),
 // which Expo's development server bundles in place of the app's entry. The browser build never
 // shows this view itself (a frame reports no failures), so the picture cannot come from it.
-// Usage: node scripts/failure-view-screenshot.mjs   (Chromium from PATH or CHROMIUM_PATH)
+// Usage: scripts/with-node.sh node scripts/failure-view-screenshot.mjs   (Chromium from PATH or
+// CHROMIUM_PATH)
+// First: on an unsupported Node it stops with one line, as the app config does.
+import '../config/supported-node.cjs';
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -43,6 +46,11 @@ try {
   let page = '';
   while (!page.includes('<div id="root">')) {
     if (Date.now() > deadline) throw new Error(`no development server on ${origin}`);
+    if (server.exitCode !== null) {
+      throw new Error(
+        `Expo's development server stopped (exit ${server.exitCode}); its output is above`,
+      );
+    }
     page = await fetch(`${origin}/`).then(
       (r) => r.text(),
       () => '',

@@ -219,7 +219,8 @@ async function firstFreePort(from, taken) {
 
 /** Text the served page of this app carries, from public/index.html: another program answering
  * on the port does not. */
-export const APP_PAGE_MARKER = '<noscript>Quorvana needs JavaScript.</noscript>';
+export const APP_PAGE_MARKER =
+  '<noscript data-app="quorvana">This app needs JavaScript.</noscript>';
 
 /**
  * What answers at the app's address: nothing yet, another program, or this app (with its

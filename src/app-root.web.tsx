@@ -21,9 +21,11 @@ import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shel
 import { startMetrics } from './browser-start/start-metrics.web';
 import type { WebStackProps } from './web-stack.web';
 import { Homepage } from './homepage/homepage';
-import { startFailureText, title } from './homepage/title';
+import { startFailureText } from './homepage/title';
 import { RootView } from './root-view';
+import { appName } from './ui/app-name';
 import { LoadFailureView } from './ui/load-failure-view';
+import { locationSetting } from './webpage/location';
 import { startFrameAttributes } from './webpage/settings';
 import { siteOrigin } from './webpage/site-origin';
 
@@ -81,7 +83,7 @@ function HomeFirst() {
     if (tapWaiting.current) return;
     tapWaiting.current = true;
     removeHomeShell();
-    startFrame(startFrameAttributes(siteOrigin));
+    startFrame(startFrameAttributes({ siteOrigin, location: locationSetting(), appName }));
   }, [home]);
 
   const stackReady = useCallback(
@@ -107,7 +109,7 @@ function HomeFirst() {
     return (
       <View role="main" style={styles.fill}>
         <LoadFailureView
-          message={startFailureText(title)}
+          message={startFailureText(appName)}
           onTryAgain={() => {
             setStack(undefined);
             setAttempt((count) => count + 1);

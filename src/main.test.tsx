@@ -5,6 +5,7 @@ import { main, title } from './main';
 import { navigationTheme } from './navigator';
 import { colourScheme } from './ui/theme';
 import { renderApp } from './testing/render-app';
+import { testAppName, testOpenLabel } from './testing/app-config';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -14,11 +15,11 @@ afterEach(() => {
 });
 
 describe('app shell', () => {
-  it('is titled Quorvana and opens on the home screen', async () => {
+  it("is titled with the config's app name and opens on the home screen", async () => {
     await renderApp();
-    expect(title).toBe('Quorvana');
-    expect(screen.getByRole('heading')).toHaveTextContent('Quorvana');
-    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    expect(title).toBe(testAppName);
+    expect(screen.getByRole('heading')).toHaveTextContent(testAppName);
+    expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
   });
 
   it('colours the navigation theme from the scheme', () => {

@@ -3,7 +3,7 @@ import { I18nManager, LogBox, Platform } from 'react-native';
 
 import { AppRoot } from './app-root';
 
-export { title } from './homepage/title';
+export { appName as title } from './ui/app-name';
 
 export function MyApp() {
   return <AppRoot />;

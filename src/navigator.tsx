@@ -2,8 +2,11 @@ import {
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
+  type NavigationContainerRef,
+  StackActions,
   type Theme,
   useNavigation,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import {
   createStackNavigator,
@@ -14,15 +17,16 @@ import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'r
 import { Platform } from 'react-native';
 
 import { Homepage } from './homepage/homepage';
+import { appName } from './ui/app-name';
 import { pageTransition, withoutMotion } from './ui/page-transition';
 import { useReducedMotion } from './ui/reduced-motion';
 import { colourScheme } from './ui/theme';
-import { title } from './homepage/title';
-import { MyWebView, prestartWebPage } from './webpage/webview';
+import { useIncomingLinks, webPageAddressOf } from './webpage/incoming-links';
+import { MyWebView, prestartWebPage, type WebPageParams } from './webpage/webview';
 
 export type RootStackParamList = {
   Homepage: undefined;
-  MyWebView: undefined;
+  MyWebView: WebPageParams;
 };
 
 /** React Navigation's theme, coloured from the app's scheme. */
@@ -42,7 +46,7 @@ export const navigationTheme: Theme = {
 const Stack = createStackNavigator<RootStackParamList>();
 
 // The app has one locale, en-US, and one theme; neither follows the system.
-const documentTitle = { formatter: () => title };
+const documentTitle = { formatter: () => appName };
 
 // In a browser the back button is the system back action: the navigator keeps the browser's
 // history, all of it at the page's own address, since the screens have none of their own.
@@ -63,6 +67,26 @@ export function useOpenWebPage(): () => void {
     prestartWebPage();
     navigation.push('MyWebView');
   }, [navigation]);
+}
+
+/**
+ * Opens a link the system handed the app. The stack stays the home screen, or the home screen
+ * and one web page screen, so one back always lands home: a site page replaces an open web page
+ * screen, or goes over the home screen; anything else leaves the home screen alone.
+ */
+export function openIncomingLink(
+  navigation: NavigationContainerRef<RootStackParamList>,
+  link: string,
+): void {
+  const address = webPageAddressOf(link);
+  const routes = navigation.getRootState()?.routes ?? [];
+  if (address === undefined) {
+    if (routes.length > 1) navigation.dispatch(StackActions.popToTop());
+  } else if (routes.at(-1)?.name === 'MyWebView') {
+    navigation.dispatch(StackActions.replace('MyWebView', { address }));
+  } else {
+    navigation.dispatch(StackActions.push('MyWebView', { address }));
+  }
 }
 
 /** How many times the navigator's first screen has come back on top, e.g. after a back. */
@@ -92,17 +116,26 @@ export function HomeRoute() {
 
 /** The two screens on React Navigation's stack; `home` is the first screen's component. */
 export function AppNavigator({ home }: { home: ComponentType }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const [ready, setReady] = useState(false);
+  const onReady = useCallback(() => setReady(true), []);
+  useIncomingLinks(
+    ready,
+    useCallback((link: string) => openIncomingLink(navigation, link), [navigation]),
+  );
   const reducedMotion = useReducedMotion();
   const screenOptions = useMemo<StackNavigationOptions>(
     () => ({
       ...(reducedMotion ? withoutMotion(pageTransition) : pageTransition),
-      title,
+      title: appName,
       headerShown: false,
     }),
     [reducedMotion],
   );
   return (
     <NavigationContainer
+      ref={navigation}
+      onReady={onReady}
       theme={navigationTheme}
       direction="ltr"
       documentTitle={documentTitle}

@@ -16,6 +16,7 @@ import {
   mergeManifests,
   permissionsOf,
   queriesOf,
+  webLinkFiltersOf,
 } from './manifest-merge';
 import { copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
@@ -87,8 +88,8 @@ function permissions(manifest: AndroidManifest) {
 }
 
 describe('the generated Android project', () => {
-  it('labels the launcher "Quorvana"', async () => {
-    expect(await stringResource('app_name')).toBe('Quorvana');
+  it("labels the launcher with the config's name", async () => {
+    expect(await stringResource('app_name')).toBe(config.name);
     expect(application().$['android:label']).toBe('@string/app_name');
     expect(activity().$).not.toHaveProperty('android:label');
   });
@@ -423,6 +424,8 @@ describe('the merged release manifest: the app and every autolinked library', ()
         'expo-modules-core',
         'expo-file-system',
         'react-native-webview',
+        // The app's own, in modules/.
+        'cookie-flush',
       ]),
     );
     // react-native-webview's build script swaps in a manifest of another name.
@@ -477,5 +480,169 @@ describe('the merged release manifest: the app and every autolinked library', ()
 
   it('lets other apps start MainActivity alone', () => {
     expect(exportedComponentsOf(merged().manifest)).toEqual([`activity ${packageId}.MainActivity`]);
+  });
+});
+
+// The launcher activity is the one that opens a link: the link is the intent that starts it, or
+// reaches it while it runs (singleTask).
+describe("the site's App Links, in the merged manifest", () => {
+  const builds = {
+    release: { mode: 'production', settings: {} },
+    'release with link paths': {
+      mode: 'production',
+      settings: {
+        QUORVANA_SITE_ORIGIN: 'https://shop.example.org:8443',
+        QUORVANA_LINK_PATHS: '/shop,/help/',
+      },
+    },
+    development: { mode: 'development', settings: {} },
+    'development with link paths': {
+      mode: 'development',
+      settings: { QUORVANA_LINK_PATHS: '/shop' },
+    },
+    'development against the demo site': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://127.0.0.1:8787' },
+    },
+    'development over http': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com', QUORVANA_LINK_PATHS: '/shop' },
+    },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
+  } as const;
+  type Build = keyof typeof builds;
+  const manifests: Partial<Record<Build, ManifestNode>> = {};
+  let libraries: ManifestNode[];
+
+  beforeAll(async () => {
+    const autolinked = await autolinkedAndroidLibraries(projectRoot);
+    libraries = await readLibraryManifests(autolinked);
+    await Promise.all(
+      (Object.keys(builds) as Build[]).map(async (build) => {
+        const copy = copyProject();
+        try {
+          await prebuild(copy.dir, 'android', builds[build].mode, builds[build].settings);
+          const dir = path.join(copy.dir, 'android', 'app');
+          const appManifest = await readManifest(
+            path.join(dir, 'src', 'main', 'AndroidManifest.xml'),
+            'the app',
+            dir,
+          );
+          const result = mergeManifests(appManifest, libraries, { applicationId: packageId });
+          expect(result.errors).toEqual([]);
+          manifests[build] = result.manifest;
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+  }, 240_000);
+
+  const filters = (build: Build) => webLinkFiltersOf(manifests[build]!);
+  const mainActivity = `activity ${packageId}.MainActivity`;
+  const verified = (data: string) =>
+    `${mainActivity} autoVerify=true action=VIEW category=DEFAULT,BROWSABLE data=${data}`;
+
+  it('the link opens the launcher activity', () => {
+    const launcher = manifests
+      .release!.children.find((node) => node.tag === 'application')!
+      .children.filter((node) => node.tag === 'activity')
+      .filter((node) =>
+        node.children.some(
+          (filter) =>
+            filter.tag === 'intent-filter' &&
+            filter.children.some(
+              (child) => child.attributes['android:name'] === 'android.intent.category.LAUNCHER',
+            ),
+        ),
+      )
+      .map((node) => `activity ${node.attributes['android:name']}`);
+    expect(launcher).toEqual([mainActivity]);
+  });
+
+  it.each(['release', 'development'] as const)(
+    "a %s build declares one verified https filter for the site's host, every path, and no other web link",
+    (build) => {
+      expect(filters(build)).toEqual([verified('https://www.example.com')]);
+    },
+  );
+
+  it("narrows the filter to the link paths, with the origin's port, in a release build", () => {
+    expect(filters('release with link paths')).toEqual([
+      verified('https://shop.example.org:8443/shop,https://shop.example.org:8443/help/'),
+    ]);
+  });
+
+  it('narrows it the same way in a development build', () => {
+    expect(filters('development with link paths')).toEqual([
+      verified('https://www.example.com/shop'),
+    ]);
+  });
+
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no web link at all in a %s build', (build) => {
+    expect(filters(build)).toEqual([]);
+  });
+});
+
+// The settings group relies on React Native sending the web view every prop at creation: with
+// props reconciliation on, a value equal to codegen's default would never be applied, and a
+// prop dropped later would reset textZoom and minimumFontSize to 0.
+describe('how props reach the Android web view', () => {
+  const flag = 'enablePropsUpdateReconciliationAndroid';
+  const reactAndroid = path.join(
+    projectRoot,
+    'node_modules/react-native/ReactAndroid/src/main/java',
+  );
+  const featureFlags = path.join(reactAndroid, 'com/facebook/react/internal/featureflags');
+  const sourcesUnder = (dir: string): string[] =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .map((file) => path.join(dir, file));
+
+  it("keeps React Native's default for props reconciliation off, on both sides of the bridge", () => {
+    const kotlin = fs.readFileSync(
+      path.join(featureFlags, 'ReactNativeFeatureFlagsDefaults.kt'),
+      'utf8',
+    );
+    expect(kotlin).toContain(`override fun ${flag}(): Boolean = false`);
+    const cxx = fs.readFileSync(
+      path.join(
+        projectRoot,
+        'node_modules/react-native/ReactCommon/react/featureflags/ReactNativeFeatureFlagsDefaults.h',
+      ),
+      'utf8',
+    );
+    expect(cxx).toMatch(new RegExp(`bool ${flag}\\(\\) override \\{\\s*return false;`));
+  });
+
+  it('turns it on at no release level React Native can load', () => {
+    const overrides = fs
+      .readdirSync(featureFlags)
+      .filter((file) =>
+        /^ReactNative(FeatureFlagsOverrides_|NewArchitectureFeatureFlagsDefaults)/.test(file),
+      );
+    expect(overrides.length).toBeGreaterThanOrEqual(4);
+    for (const file of overrides) {
+      expect([file, fs.readFileSync(path.join(featureFlags, file), 'utf8').includes(flag)]).toEqual(
+        [file, false],
+      );
+    }
+  });
+
+  it('is never overridden by the generated app', () => {
+    const offenders = sourcesUnder(appFile('src')).filter((file) =>
+      /ReactNativeFeatureFlags\.override|enablePropsUpdateReconciliationAndroid/.test(
+        fs.readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(offenders).toEqual([]);
+    expect(fs.readFileSync(path.join(workDir, 'android', 'gradle.properties'), 'utf8')).not.toMatch(
+      /reconciliation/i,
+    );
   });
 });

@@ -5,6 +5,7 @@ import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
 
 import { linkSchemes } from '../config/android-queries';
+import { privacyManifests } from '../config/privacy-manifest';
 import { type ConfigMode, copyProject, prebuild, prebuildConfig } from './prebuild-copy';
 
 type Plist = Record<string, unknown>;
@@ -40,8 +41,11 @@ const iosRoot = (mode: ConfigMode = 'development') => {
   if (!root) throw new Error(`no ${mode} prebuild`);
   return root;
 };
+// The app's folder in ios/ is named after the app (QUORVANA_APP_NAME): found, never spelt out.
+const infoPlistPath = (mode?: ConfigMode) =>
+  IOSConfig.Paths.getInfoPlistPath(path.dirname(iosRoot(mode)));
 const infoPlist = (mode?: ConfigMode) =>
-  plist.parse(fs.readFileSync(path.join(iosRoot(mode), 'Quorvana', 'Info.plist'), 'utf8')) as Plist;
+  plist.parse(fs.readFileSync(infoPlistPath(mode), 'utf8')) as Plist;
 const pbxproj = (mode?: ConfigMode) => IOSConfig.XcodeUtils.getPbxproj(path.dirname(iosRoot(mode)));
 
 /** Xcode's project object: the development region and the localisations it knows. */
@@ -64,9 +68,20 @@ function lprojFolders(dir: string): string[] {
 }
 
 describe('the generated iOS project', () => {
-  it('names the app "Quorvana" under its icon', () => {
-    expect(infoPlist().CFBundleDisplayName).toBe('Quorvana');
+  it("names the app under its icon with the config's name", () => {
+    expect(infoPlist().CFBundleDisplayName).toBe(config.name);
   });
+
+  it.each(['development', 'production'] as const)(
+    'ships a privacy manifest: no tracking, and the APIs of libraries without one (%s)',
+    (mode) => {
+      const file = path.join(path.dirname(infoPlistPath(mode)), 'PrivacyInfo.xcprivacy');
+      expect(plist.parse(fs.readFileSync(file, 'utf8'))).toEqual(privacyManifests);
+      // Xcode copies it into the app only as a resource of the app's target.
+      const resources = JSON.stringify(pbxproj(mode).hash.project.objects.PBXResourcesBuildPhase);
+      expect(resources).toContain('PrivacyInfo.xcprivacy');
+    },
+  );
 
   it('is in English only, with en as the development region', () => {
     const development = infoPlist().CFBundleDevelopmentRegion;
@@ -192,24 +207,20 @@ describe('the generated iOS project', () => {
 });
 
 describe("the operator's camera and microphone setting", () => {
-  const uploadsOnly = {
-    NSCameraUsageDescription:
-      'Pages you open in Quorvana can ask you to take a photo or video to upload.',
-    NSMicrophoneUsageDescription:
-      'Pages you open in Quorvana can ask you to record a video with sound to upload.',
-  };
-  const live = {
-    NSCameraUsageDescription:
-      'Pages you open in Quorvana can use your camera, for example for a video call or to scan a code, and ask you to take a photo or video to upload.',
-    NSMicrophoneUsageDescription:
-      'Pages you open in Quorvana can use your microphone, for example for a call, and ask you to record a video with sound to upload.',
-  };
+  // Functions: the config (and with it the app's name) is read in beforeAll.
+  const uploadsOnly = () => ({
+    NSCameraUsageDescription: `Pages you open in ${config.name} can ask you to take a photo or video to upload.`,
+    NSMicrophoneUsageDescription: `Pages you open in ${config.name} can ask you to record a video with sound to upload.`,
+  });
+  const live = () => ({
+    NSCameraUsageDescription: `Pages you open in ${config.name} can use your camera, for example for a video call or to scan a code, and ask you to take a photo or video to upload.`,
+    NSMicrophoneUsageDescription: `Pages you open in ${config.name} can use your microphone, for example for a call, and ask you to record a video with sound to upload.`,
+  });
   const usageTexts = (info: Plist) =>
     Object.fromEntries(Object.entries(info).filter(([key]) => /^NS\w+UsageDescription$/.test(key)));
-  const location = {
-    NSLocationWhenInUseUsageDescription:
-      'Pages you open in Quorvana can ask for your location, for example to show what is nearby.',
-  };
+  const location = () => ({
+    NSLocationWhenInUseUsageDescription: `Pages you open in ${config.name} can ask for your location, for example to show what is nearby.`,
+  });
   const onPlists: Partial<Record<string, Plist>> = {};
 
   beforeAll(async () => {
@@ -219,7 +230,7 @@ describe("the operator's camera and microphone setting", () => {
         try {
           await prebuild(copy.dir, 'ios', 'development', { QUORVANA_MEDIA_CAPTURE: setting });
           onPlists[setting] = plist.parse(
-            fs.readFileSync(path.join(copy.dir, 'ios', 'Quorvana', 'Info.plist'), 'utf8'),
+            fs.readFileSync(IOSConfig.Paths.getInfoPlistPath(copy.dir), 'utf8'),
           ) as Plist;
         } finally {
           copy.remove();
@@ -232,21 +243,25 @@ describe("the operator's camera and microphone setting", () => {
     'off (the default, %s): the texts for uploads and saving alone, and no other usage text',
     (mode) => {
       expect(usageTexts(infoPlist(mode))).toEqual({
-        ...location,
-        ...uploadsOnly,
-        NSPhotoLibraryUsageDescription:
-          'Pages you open in Quorvana can ask you to choose photos or videos to upload.',
-        NSPhotoLibraryAddUsageDescription:
-          'Quorvana can save pictures and videos from the pages you open to your photo library, when you choose to.',
+        ...location(),
+        ...uploadsOnly(),
+        NSPhotoLibraryUsageDescription: `Pages you open in ${config.name} can ask you to choose photos or videos to upload.`,
+        NSPhotoLibraryAddUsageDescription: `${config.name} can save pictures and videos from the pages you open to your photo library, when you choose to.`,
       });
     },
   );
 
   it.each([
-    ['camera', { ...uploadsOnly, NSCameraUsageDescription: live.NSCameraUsageDescription }],
+    [
+      'camera',
+      () => ({ ...uploadsOnly(), NSCameraUsageDescription: live().NSCameraUsageDescription }),
+    ],
     [
       'microphone',
-      { ...uploadsOnly, NSMicrophoneUsageDescription: live.NSMicrophoneUsageDescription },
+      () => ({
+        ...uploadsOnly(),
+        NSMicrophoneUsageDescription: live().NSMicrophoneUsageDescription,
+      }),
     ],
     ['camera,microphone', live],
   ])(
@@ -254,8 +269,85 @@ describe("the operator's camera and microphone setting", () => {
     (setting, texts) => {
       expect(usageTexts(onPlists[setting]!)).toEqual({
         ...usageTexts(infoPlist()),
-        ...texts,
+        ...texts(),
       });
     },
   );
+});
+
+describe("the site's universal links", () => {
+  const associatedDomains = 'com.apple.developer.associated-domains';
+  const entitlementsOf = (root: string) => {
+    const project = IOSConfig.XcodeUtils.getPbxproj(path.dirname(root));
+    const files = Object.values(
+      project.pbxXCBuildConfigurationSection() as Record<
+        string,
+        { buildSettings?: Record<string, string> }
+      >,
+    ).flatMap((entry) => entry.buildSettings?.CODE_SIGN_ENTITLEMENTS ?? []);
+    // Debug and Release of the app target sign with the same file.
+    expect(files).toHaveLength(2);
+    expect(new Set(files).size).toBe(1);
+    return plist.parse(
+      fs.readFileSync(path.join(root, files[0]!.replace(/^"(.*)"$/, '$1')), 'utf8'),
+    ) as Plist;
+  };
+  const builds = {
+    'release with link paths': {
+      mode: 'production',
+      settings: {
+        QUORVANA_SITE_ORIGIN: 'https://shop.example.org:8443',
+        QUORVANA_LINK_PATHS: '/shop,/help/',
+      },
+    },
+    'development against the demo site': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://127.0.0.1:8787' },
+    },
+    'development over http': {
+      mode: 'development',
+      settings: { QUORVANA_SITE_ORIGIN: 'http://www.example.com' },
+    },
+    'release with links off': { mode: 'production', settings: { QUORVANA_LINK_PATHS: 'off' } },
+  } as const;
+  type Build = keyof typeof builds;
+  const entitlements: Partial<Record<Build, Plist>> = {};
+
+  beforeAll(async () => {
+    await Promise.all(
+      (Object.keys(builds) as Build[]).map(async (build) => {
+        const copy = copyProject();
+        try {
+          await prebuild(copy.dir, 'ios', builds[build].mode, builds[build].settings);
+          entitlements[build] = entitlementsOf(path.join(copy.dir, 'ios'));
+        } finally {
+          copy.remove();
+        }
+      }),
+    );
+  }, 240_000);
+
+  it.each(['development', 'production'] as const)(
+    "declares the site's host, alone, as an applinks domain in the %s build",
+    (mode) => {
+      expect(entitlementsOf(iosRoot(mode))[associatedDomains]).toEqual([
+        'applinks:www.example.com',
+      ]);
+    },
+  );
+
+  // Apple's entitlement takes a domain alone; the paths are in the site's association file.
+  it('takes neither the port nor the link paths into the entitlement', () => {
+    expect(entitlements['release with link paths']![associatedDomains]).toEqual([
+      'applinks:shop.example.org',
+    ]);
+  });
+
+  it.each([
+    'development against the demo site',
+    'development over http',
+    'release with links off',
+  ] as const)('declares no associated domain in a %s build', (build) => {
+    expect(Object.keys(entitlements[build]!)).not.toContain(associatedDomains);
+  });
 });

@@ -130,6 +130,55 @@ export function exportedComponentsOf(manifest: ManifestNode): string[] {
     .map((node) => `${node.tag} ${node.attributes['android:name']}`);
 }
 
+/**
+ * Every intent filter of a merged manifest's components that takes http or https links, one
+ * line each: `activity NAME autoVerify=… action=… category=… data=scheme://host:port/prefix…`.
+ * Android combines a filter's `<data>` attributes, so each scheme is listed with each host.
+ */
+export function webLinkFiltersOf(manifest: ManifestNode): string[] {
+  const short = (name: string | undefined) =>
+    name?.replace(/^android\.intent\.(action|category)\./, '');
+  return manifest.children
+    .filter((node) => node.tag === 'application')
+    .flatMap((application) => application.children)
+    .filter((node) => componentTags.has(node.tag))
+    .flatMap((component) =>
+      component.children
+        .filter((child) => child.tag === 'intent-filter')
+        .flatMap((filter) => {
+          const of = (tag: string) => filter.children.filter((child) => child.tag === tag);
+          const data = of('data').map((node) => node.attributes);
+          const schemes = [...new Set(data.flatMap((d) => d['android:scheme'] ?? []))];
+          if (!schemes.some((scheme) => /^https?$/i.test(scheme))) return [];
+          const hosts = [...new Set(data.flatMap((d) => d['android:host'] ?? []))];
+          const ports = [...new Set(data.flatMap((d) => d['android:port'] ?? []))];
+          const paths = data.flatMap(
+            (d) => d['android:pathPrefix'] ?? d['android:path'] ?? d['android:pathPattern'] ?? [],
+          );
+          const sites = schemes.flatMap((scheme) =>
+            (hosts.length ? hosts : ['*']).flatMap((host) =>
+              (ports.length ? ports : ['']).map(
+                (port) => `${scheme}://${host}${port ? `:${port}` : ''}`,
+              ),
+            ),
+          );
+          return [
+            [
+              `${component.tag} ${component.attributes['android:name']}`,
+              `autoVerify=${filter.attributes['android:autoVerify'] ?? 'false'}`,
+              `action=${of('action')
+                .map((node) => short(node.attributes['android:name']))
+                .join(',')}`,
+              `category=${of('category')
+                .map((node) => short(node.attributes['android:name']))
+                .join(',')}`,
+              `data=${sites.flatMap((site) => (paths.length ? paths : ['']).map((path) => `${site}${path}`)).join(',')}`,
+            ].join(' '),
+          ];
+        }),
+    );
+}
+
 function mergeInto(higher: ManifestNode, lower: ManifestNode, errors: string[]): void {
   // <manifest>'s own attributes are never merged: the app's stand.
   if (higher.tag !== 'manifest') mergeAttributes(higher, lower, errors);

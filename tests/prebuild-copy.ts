@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { settingNames } from '../config/build-settings';
+
 const projectRoot = path.resolve(__dirname, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
 
@@ -62,15 +64,68 @@ export function copyProject(): { dir: string; remove: () => void } {
 /**
  * Runs `expo prebuild --no-install` for one platform in `dir`, against a release-valid site
  * origin, with the app config evaluated in `mode` and the build settings in `settings` (the
- * media-capture setting unset unless given). Installs nothing (no CocoaPods, no Gradle).
+ * others as build-settings.env has them). Installs nothing (no CocoaPods, no Gradle).
  */
 export async function prebuild(
   dir: string,
   platform: 'android' | 'ios',
   mode: ConfigMode = 'development',
-  settings: Record<string, string> = {},
+  settings: Settings = {},
 ): Promise<void> {
   await runExpo(dir, ['prebuild', '--platform', platform, '--no-install'], mode, settings);
+}
+
+/** Build settings given in the environment; `undefined` leaves one to build-settings.env. */
+export type Settings = Record<string, string | undefined>;
+
+/**
+ * Runs expo-constants' config step as Gradle and Xcode run it for a build of `platform` in
+ * `mode` (`node getAppConfig.js ROOT DEST PLATFORM FINGERPRINT MODE`, from the project root),
+ * and returns the config it embeds, or its error output when it fails.
+ */
+export function nativeConfigStep(
+  dir: string,
+  platform: 'android' | 'ios',
+  mode: ConfigMode,
+  settings: Settings = {},
+): Promise<{ config?: ExpoConfig; stderr: string }> {
+  const dest = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvana-config-step-'));
+  // Where Gradle finds it: require.resolve from the project, which follows the symlink.
+  const script = fs.realpathSync(
+    path.join(dir, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js'),
+  );
+  const env = stepEnv(settings);
+  delete env.__EXPO_CONFIG_MODE;
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [script, dir, dest, platform, 'false', mode],
+      { cwd: dir, env },
+      (error, _stdout, stderr) => {
+        const file = path.join(dest, 'app.config');
+        const config =
+          !error && fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : undefined;
+        fs.rmSync(dest, { recursive: true, force: true });
+        resolve({ config, stderr });
+      },
+    );
+  });
+}
+
+function stepEnv(settings: Settings): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    QUORVANA_SITE_ORIGIN: 'https://www.example.com',
+  };
+  for (const name of ['NODE_ENV', 'EAS_BUILD', ...settingNames]) {
+    if (name !== 'QUORVANA_SITE_ORIGIN') delete env[name];
+  }
+  for (const [name, value] of Object.entries(settings)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  return env;
 }
 
 /**
@@ -88,18 +143,9 @@ function runExpo(
   dir: string,
   args: string[],
   mode: ConfigMode,
-  settings: Record<string, string>,
+  settings: Settings,
 ): Promise<string> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    QUORVANA_SITE_ORIGIN: 'https://www.example.com',
-    __EXPO_CONFIG_MODE: mode,
-  };
-  for (const name of ['NODE_ENV', 'EAS_BUILD', 'QUORVANA_MEDIA_CAPTURE']) {
-    delete env[name];
-  }
-  Object.assign(env, settings);
+  const env = { ...stepEnv(settings), __EXPO_CONFIG_MODE: mode };
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,

@@ -78,28 +78,34 @@ async function exportedUrl(exportDir, file) {
 }
 
 /**
- * The app's start page, as the export's bundle carries it in its app config: the first frame's
- * tap opens the page the app itself would.
+ * The app's start page and location setting, as the export's bundle carries them in its app
+ * config: the first frame's tap opens the page the app itself would, with the same frame.
  * @param {string} exportDir
  * @param {string} page The exported index.html.
+ * @returns {Promise<{ siteOrigin: string, location: boolean }>}
  */
-async function bundledSiteOrigin(exportDir, page) {
+async function bundledSettings(exportDir, page) {
   const scripts = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)"/g)];
   /** @type {Set<string>} */
   const origins = new Set();
+  /** @type {Set<string>} */
+  const locations = new Set();
   for (const [, src] of scripts) {
     const code = await readFile(path.join(exportDir, ...String(src).split('/')), 'utf8');
     // The config is JSON inside a string literal: its quotes are escaped there.
     for (const [, origin] of code.matchAll(/\\?"siteOrigin\\?":\\?"(https?:\/\/[^"\\]+)\\?"/g))
       origins.add(String(origin));
+    for (const [, location] of code.matchAll(/\\?"location\\?":(true|false)\b/g))
+      locations.add(String(location));
   }
-  if (origins.size !== 1) {
+  if (origins.size !== 1 || locations.size > 1) {
     throw new Error(
-      `${exportDir}'s bundle names ${origins.size === 0 ? 'no' : 'more than one'} site origin: ` +
+      `${exportDir}'s bundle names ${origins.size === 0 ? 'no' : 'more than one'} site origin` +
+        `${locations.size > 1 ? ' and both location settings' : ''}: ` +
         'it is not a web export of this app. Export it again (npm run build:web).',
     );
   }
-  return [...origins][0] ?? '';
+  return { siteOrigin: [...origins][0] ?? '', location: !locations.has('false') };
 }
 
 /**
@@ -407,7 +413,9 @@ export async function addHomeShell(exportDir) {
       `${indexPath} is not the app's page: it needs a <title>, a theme-color, </head> and ${root}`,
     );
   }
-  const attributes = startFrameAttributes(await bundledSiteOrigin(exportDir, page));
+  const { siteOrigin, location } = await bundledSettings(exportDir, page);
+  // The page's title is the app's name (web.name in the app config), which needs no escaping.
+  const attributes = startFrameAttributes({ siteOrigin, location, appName: title });
   /** @type {Record<string, string>} */
   const urls = {};
   for (const [key, file] of Object.entries(PICTURES))

@@ -13,6 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { testAppName } from '../testing/app-config';
 import { homeShellId } from './contract';
 import { addHomeShell } from './first-frame.mjs';
 
@@ -22,11 +23,11 @@ const projectRoot = path.join(__dirname, '..', '..');
 const exportedPage = `<!doctype html>
 <html lang="en-US" dir="ltr">
   <head>
-    <title>Quorvana</title>
+    <title>${testAppName}</title>
   <meta name="theme-color" content="#6f43c0">
   </head>
   <body>
-    <noscript>Quorvana needs JavaScript.</noscript>
+    <noscript data-app="quorvana">This app needs JavaScript.</noscript>
     <div id="root"></div>
   <script src="/_expo/static/js/web/main-0123.js" defer></script>
 </body>
@@ -90,7 +91,10 @@ describe("the page's first frame of the home screen", () => {
     const shell = body.indexOf(`id="${homeShellId}"`);
     expect(shell).toBeGreaterThan(body.indexOf('<noscript>'));
     expect(shell).toBeLessThan(body.indexOf('<div id="root">'));
-    expect(written).toMatch(/<h1>Quorvana<\/h1>/);
+    // The name as the page's title (the app config's) gives it, never one of its own.
+    expect(written).toContain(`<h1>${testAppName}</h1>`);
+    expect(written).toContain(`<button type="button" aria-label="Open ${testAppName}">`);
+    expect(written).not.toMatch(/Quorvana/);
     // Every address it names is a file of the export.
     const urls = [...written.matchAll(/(?:url\(|src="|href=")(\/assets\/[^)"]+)/g)].map(
       ([, url]) => url!,
@@ -103,14 +107,22 @@ describe("the page's first frame of the home screen", () => {
     expect(page()).toBe(written);
   });
 
-  it("starts the frame of the start page the bundle's app config names", async () => {
-    writeExport();
-    await addHomeShell(exportDir);
-    const script = /<script>([\s\S]*)<\/script>/.exec(page())?.[1] ?? '';
-    expect(script).toContain(
-      '{"src":"https://site.test/tavrin","title":"Quorvana site","allow":"geolocation; fullscreen","allowFullscreen":true}',
-    );
-  });
+  it.each([
+    ['no location setting', '', 'geolocation; fullscreen'],
+    ['location on', ',\\"location\\":true', 'geolocation; fullscreen'],
+    ['location off', ',\\"location\\":false', 'fullscreen'],
+  ])(
+    "starts the frame of the start page the bundle's app config names (%s)",
+    async (_, location, allow) => {
+      writeExport();
+      writeBundle(`var c="{\\"extra\\":{\\"siteOrigin\\":\\"https://site.test\\"${location}}}";`);
+      await addHomeShell(exportDir);
+      const script = /<script>([\s\S]*)<\/script>/.exec(page())?.[1] ?? '';
+      expect(script).toContain(
+        `{"src":"https://site.test/tavrin","title":"${testAppName} site","allow":"${allow}","allowFullscreen":true}`,
+      );
+    },
+  );
 
   it.each([
     ['no site origin', ''],
@@ -151,7 +163,7 @@ describe('what the page holds before the first frame is written', () => {
       writeExport();
       writeFileSync(
         path.join(exportDir, 'index.html'),
-        exportedPage.replace('<title>Quorvana</title>', () => `<title>${title}</title>`),
+        exportedPage.replace(`<title>${testAppName}</title>`, () => `<title>${title}</title>`),
       );
       await addHomeShell(exportDir);
       const written = page();

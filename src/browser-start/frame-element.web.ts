@@ -29,8 +29,11 @@ export function createFrame(attributes: FrameAttributes): HTMLIFrameElement {
   frame.allowFullscreen = attributes.allowFullscreen;
   // Android's web view sends no referrer with its first request; neither does this.
   frame.referrerPolicy = 'no-referrer';
-  // Transparent so the indicator beneath shows until the page paints; the layer under the web
-  // view turns opaque after the first load.
+  // Transparent so the indicator beneath shows until the page paints. A colour scheme other
+  // than the page's makes the browser paint the page's canvas opaque from its first frame on
+  // (CSS Color Adjustment, embedded documents), as the phone's web view turns opaque at its
+  // first visible frame; the frame's empty document before it stays clear. The layer under the
+  // web view turns opaque after the first load, for a page of the dark scheme.
   Object.assign(frame.style, {
     position: 'absolute',
     top: '0',
@@ -40,7 +43,7 @@ export function createFrame(attributes: FrameAttributes): HTMLIFrameElement {
     border: '0',
     display: 'block',
     backgroundColor: 'transparent',
-    colorScheme: 'light',
+    colorScheme: 'dark',
   } satisfies Partial<CSSStyleDeclaration>);
   if (attributes.srcdoc !== undefined) frame.srcdoc = attributes.srcdoc;
   else if (attributes.src !== undefined) frame.src = attributes.src;

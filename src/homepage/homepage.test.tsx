@@ -5,6 +5,7 @@ import { backgrounds, headingTopPadding, isLandscape } from './homepage';
 import { webViewLog } from '../testing/mock-web-view';
 import { pressBack, renderApp, setInsets, setMetrics, settle } from '../testing/render-app';
 import { focusMoves } from '../testing/accessibility';
+import { testAppName, testOpenLabel } from '../testing/app-config';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -15,7 +16,7 @@ afterEach(() => {
 });
 
 const background = () => screen.getByTestId('home-background');
-const button = () => screen.getByRole('button', { name: 'Open Quorvana' });
+const button = () => screen.getByRole('button', { name: testOpenLabel });
 const flat = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
 
@@ -98,10 +99,10 @@ describe('heading', () => {
     expect(headingTopPadding(height)).toBeCloseTo(padding, 10);
   });
 
-  it('reads "Quorvana" in white bold Roboto 40 with the body line height and spacing', async () => {
+  it("reads the config's app name in white bold Roboto 40 with the body line height and spacing", async () => {
     await renderApp();
     const heading = screen.getByRole('heading');
-    expect(heading).toHaveTextContent('Quorvana');
+    expect(heading).toHaveTextContent(testAppName);
     expect(flat(heading)).toMatchObject({
       color: '#ffffff',
       fontSize: 40,
@@ -195,7 +196,7 @@ describe('focus', () => {
     await settle();
     expect(focusMoves()).toEqual(['web-view-layer']);
     await pressBack();
-    expect(focusMoves()).toEqual(['web-view-layer', 'Open Quorvana']);
+    expect(focusMoves()).toEqual(['web-view-layer', testOpenLabel]);
   });
 });
 

@@ -2,11 +2,12 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentRef, useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { appName } from '../ui/app-name';
 import { FlatButton } from '../ui/flat-button';
 import { moveFocus } from '../ui/move-focus';
 import { colourScheme } from '../ui/theme';
 import { homeLayout } from './layout';
-import { openButtonLabel, title } from './title';
+import { openButtonLabel } from './title';
 
 /** Landscape when the width is greater than the height; a square screen is portrait. */
 export function isLandscape(width: number, height: number): boolean {
@@ -69,7 +70,7 @@ export function Homepage({
       >
         <FlatButton
           ref={button}
-          aria-label={openButtonLabel(title)}
+          aria-label={openButtonLabel(appName)}
           color={colourScheme.primary}
           textScale={fontScale}
           onPress={openWebPage}
@@ -88,7 +89,7 @@ export function Homepage({
           the heading's line box reaches over the button. */}
       <View style={[StyleSheet.absoluteFill, styles.top]} pointerEvents="none">
         <Text role="heading" style={[styles.heading, { paddingTop: headingTopPadding(height) }]}>
-          {title}
+          {appName}
         </Text>
       </View>
     </View>

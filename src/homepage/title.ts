@@ -1,5 +1,6 @@
-/** The app's name, as the home screen's heading and the browser's page title show it. */
-export const title = 'Quorvana';
+// The home screen's wording around the app's name, as plain functions: the browser build's first
+// frame (a Node build step) words its button and failure line with them too. The name itself is
+// the build's (src/ui/app-name.ts).
 
 /** The home button's accessible name, for an app called `name`. */
 export const openButtonLabel = (name: string) => `Open ${name}`;

@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { testOpenLabel } from './app-config';
 import { MyApp } from '../main';
 
 type Insets = { top: number; right: number; bottom: number; left: number };
@@ -32,7 +33,7 @@ export async function renderApp() {
  */
 export async function openWebPage() {
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  await user.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+  await user.press(screen.getByRole('button', { name: testOpenLabel }));
   await settle();
 }
 

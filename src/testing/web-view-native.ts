@@ -69,6 +69,7 @@ export async function nativeNavigation(request: {
   url: string;
   isTopFrame?: boolean;
   navigationType?: string;
+  hasGesture?: boolean;
 }): Promise<boolean> {
   const answer = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default
     .shouldStartLoadWithLockIdentifier as jest.Mock;

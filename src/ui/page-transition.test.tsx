@@ -9,6 +9,7 @@ import { reduceMotion } from '../testing/accessibility';
 import { pageSwipeHandlers, renderApp, setMetrics, settle } from '../testing/render-app';
 import { pageTransition, slideTransition } from './page-transition';
 import { zoomTransition } from './zoom-transition';
+import { testOpenLabel } from '../testing/app-config';
 
 const width = 320;
 const read = (value: unknown) =>
@@ -72,7 +73,7 @@ describe('the navigator on this platform', () => {
 
   async function startPush() {
     await renderApp();
-    await fireEvent.press(screen.getByRole('button', { name: 'Open Quorvana' }));
+    await fireEvent.press(screen.getByRole('button', { name: testOpenLabel }));
     await settle(0);
   }
 
@@ -119,6 +120,6 @@ describe('the navigator on this platform', () => {
     }
     await settle(0);
     expect(screen.queryByTestId('web-view')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
   });
 });

@@ -17,8 +17,9 @@ export function colourSchemeFromConfig(extra: Record<string, unknown> | undefine
   if (missing.length > 0) {
     throw new Error(
       `The build carries no colour scheme (${missing.length === roles.length ? 'none at all' : `no ${missing.join(', ')}`}), ` +
-        'so the app has no colours to draw with. Rebuild it through app.config.ts, for example ' +
-        'QUORVANA_SITE_ORIGIN=https://www.example.com npx expo export --clear --platform android',
+        'so the app has no colours to draw with. Build it again through app.config.ts: an ' +
+        'Android or iOS app by its native build (Gradle, Xcode or EAS Build), the browser build ' +
+        'by scripts/with-node.sh npm run build:web',
     );
   }
   return Object.fromEntries(roles.map((role) => [role, scheme![role]])) as ColourScheme;

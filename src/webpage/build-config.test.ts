@@ -2,7 +2,9 @@ import { lightSchemeFromSeed, seedColour } from '../ui/colour-scheme';
 import { siteOriginFromConfig } from './build-config';
 
 const seedScheme = lightSchemeFromSeed(seedColour);
-const rebuild = /QUORVANA_SITE_ORIGIN=https:\/\/www\.example\.com npx expo export --clear/;
+// Never `expo export` for Android or iOS, whose bundles hold no origin.
+const rebuild =
+  /native build \(Gradle, Xcode or EAS Build.*scripts\/with-node\.sh npm run build:web$/;
 
 describe('the site origin reader', () => {
   it.each([undefined, {}, { siteOrigin: '' }, { siteOrigin: 42 }])(
@@ -10,6 +12,9 @@ describe('the site origin reader', () => {
     (extra) => {
       expect(() => siteOriginFromConfig(extra as never)).toThrow(/carries no site origin/);
       expect(() => siteOriginFromConfig(extra as never)).toThrow(rebuild);
+      expect(() => siteOriginFromConfig(extra as never)).toThrow(
+        /Set QUORVANA_SITE_ORIGIN in build-settings\.env/,
+      );
     },
   );
 

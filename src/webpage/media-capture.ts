@@ -6,17 +6,17 @@ import { type MediaCapture, mediaCaptureFromConfig } from './build-config';
 import { cameraAnswerScript, cameraAskMessage, cameraForFileInputsScript } from './page-scripts';
 
 /**
- * What the iOS web view answers a page's getUserMedia with. Off, the page is refused at once.
- * On, a page asking from the top page's own host goes on to the system's prompt (once per app)
- * with no second prompt of the web view's own; a frame of another host still gets that prompt.
- * Android's web view has no such switch: it grants whatever the app holds, and the manifest
- * holds only what the setting declares.
+ * What the iOS web view answers a page's getUserMedia with. Off, or while the top page is not
+ * an operator's page, the page is refused at once. On, a request from the top page's own host
+ * goes on to the system's prompt (once per app) with no prompt of the web view's own; a frame
+ * of another host is refused. Android's patched library asks the app for each request instead
+ * (page-requests.ts), and grants only what the manifest declares and the user allowed.
  */
-export function mediaCaptureGrant({
-  camera,
-  microphone,
-}: MediaCapture): MediaCapturePermissionGrantType {
-  return camera || microphone ? 'grantIfSameHostElsePrompt' : 'deny';
+export function mediaCaptureGrant(
+  { camera, microphone }: MediaCapture,
+  topPageIsSite = true,
+): MediaCapturePermissionGrantType {
+  return (camera || microphone) && topPageIsSite ? 'grantIfSameHostElseDeny' : 'deny';
 }
 
 /** The setting this build carries. */

@@ -124,7 +124,7 @@ onIos('what the iOS web view does with each setting', () => {
     await renderApp();
     await openWebPage();
     const received = nativeWebViewProps();
-    const group = makeWebViewSettings() as Record<string, unknown>;
+    const group = makeWebViewSettings(true) as Record<string, unknown>;
     const row = (prop: string) => {
       const value = received[prop];
       const generated = defaults.get(prop)!.default;

@@ -40,10 +40,13 @@ async function renderAndOpen() {
   await openWebPage();
 }
 
-/** A message the page posted, raised on the web view's handler; then pending work runs. */
-async function pagePosts(data: string, url = startAddress) {
+/**
+ * A message the page posted, raised on the web view's handler; then pending work runs. Android's
+ * patched library marks where the sender's origin is known (the web-message listener).
+ */
+async function pagePosts(data: string, url = startAddress, senderOriginKnown = true) {
   await act(async () => {
-    webViewLog.last.onMessage?.({ nativeEvent: { data, url } } as never);
+    webViewLog.last.onMessage?.({ nativeEvent: { data, url, senderOriginKnown } } as never);
   });
   await flush();
 }
@@ -303,16 +306,19 @@ describe('intent: links', () => {
   const withFallback = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
   const withoutFallback = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
 
-  async function follow(url: string) {
+  // A link the user tapped in the top page, as each platform's library reports it.
+  const tapInTopPage = { isTopFrame: true, hasGesture: true, navigationType: 'click' };
+
+  async function follow(url: string, facts: object = tapInTopPage) {
     let result: boolean | undefined;
     await act(async () => {
-      result = webViewLog.last.onShouldStartLoadWithRequest?.({ url } as never);
+      result = webViewLog.last.onShouldStartLoadWithRequest?.({ url, ...facts } as never);
     });
     await flush();
     return result;
   }
 
-  it('the web view asks the app about intent: links, in any case, as about every address', async () => {
+  it('the web view asks the app about every address, intent: in any case, and http(s) loads', async () => {
     await renderAndOpen();
     expect(webViewLog.last.originWhitelist).toEqual(['*']);
     expect(await follow('INTENT://scan/#Intent;scheme=zxing;end')).toBe(false);
@@ -346,6 +352,28 @@ describe('intent: links', () => {
     if (Platform.OS === 'ios') expect(openURL).not.toHaveBeenCalled();
     expect(alerts).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['from a frame, tapped', { ...tapInTopPage, isTopFrame: false }],
+    [
+      'from the top page, with no tap',
+      { isTopFrame: true, hasGesture: false, navigationType: 'other' },
+    ],
+  ])('%s, does nothing: no app, no fallback', async (_case, facts) => {
+    // React Native's jest set-up makes openURL a mock already, which keeps earlier calls.
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined).mockClear();
+    await renderAndOpen();
+    expect(await follow(withFallback, facts)).toBe(false);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(webViewLog.injected).toEqual([]);
+  });
+
+  it('in upper case, is followed as in lower case', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    await renderAndOpen();
+    expect(await follow(withFallback.replace('intent:', 'INTENT:'))).toBe(false);
+    expect(webViewLog.injected).toEqual([goToScript(fallback)]);
+  });
 });
 
 describe.each([
@@ -365,10 +393,52 @@ describe.each([
   onIOS(`is ${on ? 'passed to the system prompt' : 'refused at once'}`, async () => {
     await renderAndOpen();
     expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(
-      on ? 'grantIfSameHostElsePrompt' : 'deny',
+      on ? 'grantIfSameHostElseDeny' : 'deny',
     );
     expect(webViewLog.last.injectedJavaScript).not.toContain(cameraForFileInputsScript);
   });
+
+  onIOS(
+    'is refused at once while the top page is another site, and as set back on the site',
+    async () => {
+      await renderAndOpen();
+      const navigate = async (url: string, isTopFrame: boolean) =>
+        act(async () => {
+          webViewLog.last.onShouldStartLoadWithRequest?.({
+            url,
+            isTopFrame,
+            navigationType: 'click',
+          } as never);
+        });
+      const site = on ? 'grantIfSameHostElseDeny' : 'deny';
+      await navigate('https://ads.example/frame.html', false);
+      expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(site);
+      await navigate('https://site.test.evil.example/', true);
+      expect(webViewLog.last.mediaCapturePermissionGrantType).toBe('deny');
+      await navigate(startAddress, true);
+      expect(webViewLog.last.mediaCapturePermissionGrantType).toBe(site);
+    },
+  );
+
+  it.each([
+    ["the operator's page", startAddress, true],
+    ['another site', 'https://elsewhere.example/', false],
+    ['a look-alike host', 'https://site.test.evil.example/', false],
+    ['an opaque origin', 'null', false],
+  ])(
+    'as Android asks the app (the patched library), from %s: allowed %s',
+    async (_case, url, allowed) => {
+      await renderAndOpen();
+      for (const permissions of [['camera'], ['microphone'], ['location']]) {
+        const answer = webViewLog.last.onShouldStartLoadWithRequest?.({
+          url,
+          permissions,
+          lockIdentifier: 4,
+        } as never);
+        expect(answer).toBe(allowed);
+      }
+    },
+  );
 
   onAndroid(
     mediaCapture.camera
@@ -399,4 +469,37 @@ describe.each([
       }
     },
   );
+});
+
+// Older Android web views: the library's script interface, callable from every frame, reports
+// the top page's address; the patched library says the sender is unknown.
+describe('messages whose sender the web view cannot tell', () => {
+  onAndroid('a file is not taken, whatever page it claims to come from', async () => {
+    await renderAndOpen();
+    const file = { name: 'update.apk', type: 'application/vnd.android.package-archive' };
+    await pagePosts(fileMessage({ ...file, size: 4, data: base64('MZ!!') }), startAddress, false);
+    expect(shareLog.shared).toEqual([]);
+  });
+
+  it.each([
+    ['the camera is not asked for; a waiting input opens the chooser', { camera: true }],
+    ['with the camera off, as well', { camera: false }],
+  ])('%s', async (_case, { camera }) => {
+    const extra = Constants.expoConfig!.extra!;
+    extra.mediaCapture = { camera, microphone: false };
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    try {
+      await renderAndOpen();
+      await pagePosts(cameraAskMessage, startAddress, false);
+      if (Platform.OS === 'android') {
+        expect(request).not.toHaveBeenCalled();
+        expect(webViewLog.injected).toEqual([sitePageScript(cameraAnswerScript(false))]);
+      } else {
+        // iOS reports the posting frame's own address: the flag is Android's alone.
+        expect(webViewLog.injected).toEqual([]);
+      }
+    } finally {
+      delete extra.mediaCapture;
+    }
+  });
 });

@@ -11,7 +11,7 @@ export const pageFeatureSettings = mediaCaptureSettings;
 const browserFeatures = {
   script: '',
   onTouchStart: () => {},
-  onSiteMessage: (_data: string) => false,
+  onPageMessage: (_message: { url: string; data: string }) => false,
   props: mediaCaptureSettings(),
 };
 

@@ -48,7 +48,11 @@ const onAndroid = Platform.OS === 'android' ? it : it.skip;
 
 const top = { isTopFrame: true };
 const frame = { isTopFrame: false };
-const tapInFrame = { isTopFrame: false, navigationType: 'click' };
+// A tap as each platform reports it: iOS as the navigation's type, Android's patched library as
+// the request's gesture.
+const tap = { navigationType: 'click', hasGesture: true };
+const tapInTop = { ...top, ...tap };
+const tapInFrame = { ...frame, ...tap };
 
 describe('what the web view loads', () => {
   it.each([
@@ -107,10 +111,19 @@ describe('a blob: page', () => {
     expect(await nativeNavigation({ url, ...top })).toBe(true);
     const file = { name: 'notes.txt', data: Buffer.from('notes').toString('base64') };
     const props = nativeWebViewProps() as {
-      onMessage: (event: { nativeEvent: { url: string; data: string } }) => void;
+      onMessage: (event: {
+        nativeEvent: { url: string; data: string; senderOriginKnown: boolean };
+      }) => void;
     };
     await act(async () =>
-      props.onMessage({ nativeEvent: { url, data: pageFileMessagePrefix + JSON.stringify(file) } }),
+      props.onMessage({
+        // As the web-message listener reports it, naming the sending frame's origin.
+        nativeEvent: {
+          url,
+          data: pageFileMessagePrefix + JSON.stringify(file),
+          senderOriginKnown: true,
+        },
+      }),
     );
     await flush();
     expect(shareLog.shared).toHaveLength(files);
@@ -119,12 +132,12 @@ describe('a blob: page', () => {
 
 describe('links to other apps', () => {
   it.each([
-    ['a call', 'tel:+15550100', top],
-    ['a mail', 'mailto:help@site.test?subject=Hi', top],
-    ['a FaceTime call', 'facetime:help@site.test', top],
+    ['a call', 'tel:+15550100', tapInTop],
+    ['a mail', 'mailto:help@site.test?subject=Hi', tapInTop],
+    ['a FaceTime call', 'facetime:help@site.test', tapInTop],
     ['a message, tapped in a frame', 'sms:+15550100', tapInFrame],
-    ["an app's own scheme", 'zoomus://zoom.us/join?confno=1', top],
-  ])('%s goes to the system, and the page stays', async (_case, url, where) => {
+    ["an app's own scheme", 'zoomus://zoom.us/join?confno=1', tapInTop],
+  ])('%s, tapped, goes to the system, and the page stays', async (_case, url, where) => {
     await renderApp();
     await openWebPage();
     expect(await nativeNavigation({ url, ...where })).toBe(false);
@@ -137,7 +150,7 @@ describe('links to other apps', () => {
     openURL.mockRejectedValue(new Error('Unable to open URL: weird:thing'));
     await renderApp();
     await openWebPage();
-    await nativeNavigation({ url: 'weird:thing', ...top, navigationType: 'click' });
+    await nativeNavigation({ url: 'weird:thing', ...tapInTop });
     await flush();
     expect(alerts.mock.calls).toEqual([
       [
@@ -147,11 +160,11 @@ describe('links to other apps', () => {
       ],
     ]);
     // The page tries again while the alert is up, then once it has gone.
-    await nativeNavigation({ url: 'weird:again', ...top });
+    await nativeNavigation({ url: 'weird:again', ...tapInTop });
     await flush();
     expect(alerts).toHaveBeenCalledTimes(1);
     await act(async () => alerts.mock.calls[0]![2][0].onPress());
-    await nativeNavigation({ url: 'WEIRD:again', ...top });
+    await nativeNavigation({ url: 'WEIRD:again', ...tapInTop });
     await flush();
     expect(alerts).toHaveBeenCalledTimes(2);
     expect(alerts.mock.calls[1]![1]).toBe('No app on this device opens "weird:" links.');

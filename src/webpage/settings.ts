@@ -6,18 +6,18 @@ import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 /** The path of the page every web page screen opens first, on the site's origin. */
 export const startPagePath = '/tavrin';
 
-/** The web page frame's accessible name. */
-export const siteFrameTitle = 'Quorvana site';
+/** The web page frame's accessible name, from the app's name. */
+export const siteFrameTitle = (appName: string) => `${appName} site`;
 
 /** The platform's own error page stays: without this the library lays its error view over it. */
 export const keepPlatformErrorPage = (event: WebViewErrorEvent) => event.preventDefault();
 
 /**
- * A fresh settings group for one web view. Every value is passed even where it matches the
+ * A fresh settings group for one web view; `location` is the build's location setting. Every value is passed even where it matches the
  * library's default today, so an upgrade cannot change it; what stays unset, and what the
  * library then does, is the table in webview.test.tsx.
  */
-export function makeWebViewSettings() {
+export function makeWebViewSettings(location: boolean) {
   return {
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: false,
@@ -47,7 +47,8 @@ export function makeWebViewSettings() {
     allowFileAccess: true,
     cacheMode: 'LOAD_DEFAULT',
     forceDarkOn: false,
-    geolocationEnabled: true,
+    // Off, the manifest and Info.plist declare no location either, so no page is ever asked.
+    geolocationEnabled: location,
     minimumFontSize: 8,
     saveFormDataDisabled: false,
     thirdPartyCookiesEnabled: true,
@@ -91,12 +92,12 @@ export function frameSandbox(props: Pick<WebViewProps, 'javaScriptEnabled'>): st
 
 /** What the frame's request and document take from the web view's props. */
 // The frame's accessible name is the site's unless `accessibilityLabel` gives one.
-export function frameAttributes(props: WebViewProps) {
+export function frameAttributes(props: WebViewProps, appName: string) {
   const { source } = props;
   return {
     src: source && 'uri' in source ? source.uri : undefined,
     srcdoc: source && 'html' in source ? source.html : undefined,
-    title: props.accessibilityLabel ?? siteFrameTitle,
+    title: props.accessibilityLabel ?? siteFrameTitle(appName),
     allow: frameAllowList(props),
     sandbox: frameSandbox(props),
     allowFullscreen: props.allowsFullscreenVideo === true,
@@ -104,9 +105,16 @@ export function frameAttributes(props: WebViewProps) {
 }
 
 /** The start page's frame in the browser build, as the settings group makes it. */
-export function startFrameAttributes(siteOrigin: string) {
-  return frameAttributes({
-    ...makeWebViewSettings(),
-    source: { uri: `${siteOrigin}${startPagePath}` },
-  });
+export function startFrameAttributes(build: {
+  siteOrigin: string;
+  location: boolean;
+  appName: string;
+}) {
+  return frameAttributes(
+    {
+      ...makeWebViewSettings(build.location),
+      source: { uri: `${build.siteOrigin}${startPagePath}` },
+    },
+    build.appName,
+  );
 }

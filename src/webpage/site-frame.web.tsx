@@ -18,6 +18,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { claimFrame, createFrame, startFrame } from '../browser-start/frame-prestart.web';
+import { appName } from '../ui/app-name';
 import { frameAttributes } from './settings';
 
 export type { WebViewProps } from 'react-native-webview';
@@ -27,12 +28,12 @@ export type { WebViewProps } from 'react-native-webview';
  * its screen), so its request does not wait for the render.
  */
 export function prestartWebView(props: () => WebViewProps): void {
-  startFrame(frameAttributes(props()));
+  startFrame(frameAttributes(props(), appName));
 }
 
 export function WebView(props: WebViewProps) {
   // The first props are the only ones the frame takes: a rebuild must not navigate it.
-  const [attributes] = useState(() => frameAttributes(props));
+  const [attributes] = useState(() => frameAttributes(props, appName));
   const onLoadEndRef = useRef(props.onLoadEnd);
   useEffect(() => {
     onLoadEndRef.current = props.onLoadEnd;

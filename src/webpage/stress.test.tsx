@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { webViewLog } from '../testing/mock-web-view';
 import { pressBack, renderApp, setMetrics, settle } from '../testing/render-app';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -12,7 +13,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const button = () => screen.getByRole('button', { name: 'Open Quorvana' });
+const button = () => screen.getByRole('button', { name: testOpenLabel });
 
 describe('taps that come too fast', () => {
   it.each([2, 5])('%d taps before the screen appears open one web page screen', async (taps) => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
@@ -24,6 +25,7 @@ import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscre
 import { makeWebViewSettings } from './settings';
 import { sitePageScript } from './site-origin';
 import { startAddress } from './webview';
+import { testOpenLabel } from '../testing/app-config';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -81,6 +83,26 @@ describe('first load', () => {
     expect(webViewLog.mounts).toBe(1);
     expect(webViewLog.last).toBe(first);
     expect(flat(screen.getByTestId('web-view-layer').props.style).backgroundColor).toBe('#ffffff');
+  });
+
+  it.each([
+    [
+      "the page's first visible frame (Android's patched library)",
+      { pageCommitVisible: true },
+      '#ffffff',
+    ],
+    ['a progress event alone', { progress: 0.4 }, undefined],
+  ])('at %s, the layer is opaque: %s', async (_case, event, background) => {
+    await renderApp();
+    await openWebPage();
+    await act(async () => {
+      webViewLog.last.onLoadProgress?.({ nativeEvent: { url: startAddress, ...event } } as never);
+    });
+    const layer = screen.getByTestId('web-view-layer');
+    expect(flat(layer.props.style).backgroundColor).toBe(background);
+    // The indicator stays under the opaque page until the load stops.
+    expect(indicator()).toBeOnTheScreen();
+    expect(webViewLog.mounts).toBe(1);
   });
 
   it('puts no indicator back on later loads', async () => {
@@ -313,7 +335,7 @@ describe('leaving', () => {
     await loadStopped();
     await pressBack();
     expect(webViewLog.live).toBe(0);
-    expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
   });
 
   it('a load-stopped event after the screen has gone changes nothing and logs nothing', async () => {
@@ -357,17 +379,17 @@ describe('leaving', () => {
         screen.queryByRole('button', { name: 'Try again' }) ?? screen.getByTestId('web-view');
       await escapeGesture(focused);
       expect(webViewLog.live).toBe(0);
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
       // One step: on the home screen it leaves the app as it is.
-      await escapeGesture(screen.getByRole('button', { name: 'Open Quorvana' }));
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      await escapeGesture(screen.getByRole('button', { name: testOpenLabel }));
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
     });
 
     it('the edge swipe does nothing on the home screen: the bottom page takes no swipe', async () => {
       await renderApp();
       expect(pageSwipeHandlers().map((handler) => handler.props.enabled)).toEqual([false]);
       await pressBack();
-      expect(screen.getByRole('button', { name: 'Open Quorvana' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: testOpenLabel })).toBeOnTheScreen();
     });
 
     it.each([
@@ -398,7 +420,7 @@ describe('leaving', () => {
 });
 
 describe('settings group', () => {
-  const settings = makeWebViewSettings();
+  const settings = makeWebViewSettings(true);
 
   it.each([
     ['javaScriptEnabled', true],
@@ -464,9 +486,29 @@ describe('settings group', () => {
     expect(event.preventDefault).toHaveBeenCalledTimes(1);
   });
 
+  describe("the build's location setting", () => {
+    const extra = () => Constants.expoConfig!.extra!;
+    afterEach(() => {
+      delete extra().location;
+    });
+
+    it.each([
+      ['not given', undefined, true],
+      ['on', true, true],
+      ['off', false, false],
+    ])('%s: the web view gets geolocationEnabled %p', async (_setting, location, enabled) => {
+      if (location !== undefined) extra().location = location;
+      await renderApp();
+      await openWebPage();
+      expect(webViewLog.renders.map((props) => props.geolocationEnabled)).toEqual(
+        webViewLog.renders.map(() => enabled),
+      );
+    });
+  });
+
   it('two calls give equal but separate groups', () => {
-    const a = makeWebViewSettings();
-    const b = makeWebViewSettings();
+    const a = makeWebViewSettings(true);
+    const b = makeWebViewSettings(true);
     expect(a).toEqual(b);
     expect(a).not.toBe(b);
   });
@@ -479,6 +521,7 @@ describe('settings group', () => {
     const {
       source,
       onLoadEnd,
+      onLoadProgress,
       onError,
       onRenderProcessGone,
       onContentProcessDidTerminate,
@@ -496,20 +539,21 @@ describe('settings group', () => {
       ...passed
     } = webViewLog.renders[0]!;
     // The screen's own load-error handler stands in for the group's, and marks errors handled too.
-    const { onError: groupOnError, ...group } = makeWebViewSettings();
+    const { onError: groupOnError, ...group } = makeWebViewSettings(true);
     expect(passed).toEqual(group);
     expect(typeof groupOnError).toBe('function');
     expect(source).toStrictEqual({ uri: startAddress });
     expect(
       [
         onLoadEnd,
+        onLoadProgress,
         onError,
         onRenderProcessGone,
         onContentProcessDidTerminate,
         onMessage,
         onTouchStart,
       ].map((handler) => typeof handler),
-    ).toEqual(Array(6).fill('function'));
+    ).toEqual(Array(7).fill('function'));
     expect(injectedJavaScript).toBe(sitePageScript(reportFullscreen + pageFileScript));
     expect(originWhitelist).toEqual(['*']);
     // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.
@@ -540,7 +584,7 @@ async function pagePosts(data: string, url = startAddress, props = webViewLog.la
   });
 }
 
-const onHome = () => screen.queryByRole('button', { name: 'Open Quorvana' }) !== null;
+const onHome = () => screen.queryByRole('button', { name: testOpenLabel }) !== null;
 
 // iOS shows fullscreen video in a player of its own, over the app; only Android's back
 // button reaches the app while a page is fullscreen.

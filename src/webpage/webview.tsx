@@ -6,11 +6,16 @@ import {
   type RefObject,
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { WebViewErrorEvent, WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyBottomInset, useKeyboardHeight } from '../ui/keyboard';
@@ -22,7 +27,9 @@ import {
 import { moveFocus } from '../ui/move-focus';
 import { CircularProgressIndicator } from '../ui/progress-indicator';
 import { colourScheme } from '../ui/theme';
+import { flushCookiesWhenBackgrounded } from './cookie-flush';
 import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
+import { locationSetting } from './location';
 import { pageFeatureSettings, usePageFeatures } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
@@ -35,32 +42,43 @@ export const startAddress = `${siteOrigin}${startPagePath}`;
 /** The start request: the address alone, so the web view makes an ordinary page load. */
 const startRequest = { uri: startAddress };
 
+/**
+ * The web page screen's route params: `address`, one of the site's pages, opens the screen there
+ * instead of at the start address (a link the app was opened with).
+ */
+export type WebPageParams = { address?: string } | undefined;
+
 /** Starts the start request of the web page screen about to open, ahead of its render. */
 export function prestartWebPage(): void {
   prestartWebView(() => ({
-    ...makeWebViewSettings(),
+    ...makeWebViewSettings(locationSetting()),
     ...pageFeatureSettings(),
     source: startRequest,
   }));
 }
 
 type WebViewLayerProps = {
+  source: { uri: string };
   visit: number;
   webView: RefObject<WebView<object> | null>;
   onLoadEnd: () => void;
+  onPageShown: () => void;
   onLoadError: (event: WebViewErrorEvent) => void;
   onGone: (visit: number) => void;
 };
 
 // Memoised with stable props, so no rebuild of the screen reaches the web view.
 const WebViewLayer = memo(function WebViewLayer({
+  source,
   visit,
   webView,
   onLoadEnd,
+  onPageShown,
   onLoadError,
   onGone,
 }: WebViewLayerProps) {
-  const [settings] = useState(makeWebViewSettings);
+  const [settings] = useState(() => makeWebViewSettings(locationSetting()));
+  useEffect(flushCookiesWhenBackgrounded, []);
   const { onMessage: onFullscreenMessage, onTouchStart: onFullscreenTouch } =
     useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
@@ -71,12 +89,19 @@ const WebViewLayer = memo(function WebViewLayer({
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (isSitePage(event.nativeEvent.url) && features.onSiteMessage(event.nativeEvent.data)) {
-        return;
-      }
+      if (features.onPageMessage(event.nativeEvent)) return;
       onFullscreenMessage(event);
     },
     [features, onFullscreenMessage],
+  );
+  // Android's patched library reports the page's first visible frame as a progress event.
+  const onLoadProgress = useCallback(
+    ({ nativeEvent }: WebViewProgressEvent) => {
+      if ((nativeEvent as { pageCommitVisible?: boolean }).pageCommitVisible === true) {
+        onPageShown();
+      }
+    },
+    [onPageShown],
   );
   // Android's renderer and iOS's content process: either leaves a dead, blank view.
   const onProcessGone = useCallback(() => onGone(visit), [onGone, visit]);
@@ -85,8 +110,9 @@ const WebViewLayer = memo(function WebViewLayer({
       {...settings}
       {...features.props}
       ref={webView}
-      source={startRequest}
+      source={source}
       onLoadEnd={onLoadEnd}
+      onLoadProgress={onLoadProgress}
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
@@ -104,15 +130,24 @@ const WebViewLayer = memo(function WebViewLayer({
 // WKWebView has no error page of its own: a failed first load would stay a white page.
 const showsOwnLoadFailure = Platform.OS === 'ios';
 
-export function MyWebView() {
+export function MyWebView({ route }: { route: { params?: WebPageParams } }) {
+  // Fixed for the screen's life: a link while it is open replaces the whole screen.
+  const address = route.params?.address ?? startAddress;
+  const source = useMemo(
+    () => (address === startAddress ? startRequest : { uri: address }),
+    [address],
+  );
   const [isLoading, setIsLoading] = useState(true);
+  // From the page's first visible frame (Android) or the first load's end, the web view's layer
+  // is opaque, hiding the indicator under a page that sets no background of its own.
+  const [isPageShown, setIsPageShown] = useState(false);
   // iOS: what the failed first load of the current web view says, shown in its place.
   const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const firstLoadPending = useRef(true);
   const webView = useRef<WebView<object>>(null);
   // A page process that has gone (killed for memory, or crashed) leaves a dead, blank view: a
-  // fresh one replaces it at the start address, loading over the indicator, unless the start
-  // page keeps killing it.
+  // fresh one replaces it at the screen's first address, loading over the indicator, unless
+  // that page keeps killing it.
   const restarts = useRendererRestarts();
 
   // Stable, so the web view layer never re-renders; after the screen has gone they are no-ops.
@@ -121,18 +156,23 @@ export function MyWebView() {
     firstLoadPending.current = false;
     setIsLoading(false);
   }, []);
-  const onLoadError = useCallback((event: WebViewErrorEvent) => {
-    keepPlatformErrorPage(event);
-    if (!showsOwnLoadFailure || !firstLoadPending.current) return;
-    const { url, description } = event.nativeEvent;
-    setLoadFailure(loadFailureMessage(url, description, startAddress));
-  }, []);
+  const onPageShown = useCallback(() => setIsPageShown(true), []);
+  const onLoadError = useCallback(
+    (event: WebViewErrorEvent) => {
+      keepPlatformErrorPage(event);
+      if (!showsOwnLoadFailure || !firstLoadPending.current) return;
+      const { url, description } = event.nativeEvent;
+      setLoadFailure(loadFailureMessage(url, description, address));
+    },
+    [address],
+  );
   const { onGone: restartOnGone, tryAgain: restartAgain } = restarts;
   const onGone = useCallback(
     (visit: number) => {
       firstLoadPending.current = true;
       setLoadFailure(null);
       setIsLoading(true);
+      setIsPageShown(false);
       restartOnGone(visit);
     },
     [restartOnGone],
@@ -140,6 +180,7 @@ export function MyWebView() {
   const tryAgain = useCallback(() => {
     firstLoadPending.current = true;
     setIsLoading(true);
+    setIsPageShown(false);
     if (restarts.gaveUp) {
       restartAgain();
     } else {
@@ -150,7 +191,7 @@ export function MyWebView() {
 
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const failure = restarts.gaveUp ? rendererFailureMessage(startAddress) : loadFailure;
+  const failure = restarts.gaveUp ? rendererFailureMessage(address) : loadFailure;
 
   // The focus goes to the web view as the screen opens and again when it replaces the failure
   // view; the failure view takes it itself.
@@ -196,13 +237,15 @@ export function MyWebView() {
             // Kept under the failure view, so "Try again" reloads this same web view.
             aria-hidden={failure !== null}
             pointerEvents={failure === null ? 'auto' : 'none'}
-            style={[StyleSheet.absoluteFill, !isLoading && styles.opaque]}
+            style={[StyleSheet.absoluteFill, (isPageShown || !isLoading) && styles.opaque]}
           >
             <WebViewLayer
               key={restarts.visit}
+              source={source}
               visit={restarts.visit}
               webView={webView}
               onLoadEnd={onLoadEnd}
+              onPageShown={onPageShown}
               onLoadError={onLoadError}
               onGone={onGone}
             />
