@@ -126,6 +126,39 @@ describe('parseSiteOrigin refuses', () => {
     if (value) expect(parse).toThrow(quoteForMessage(value));
   });
 
+  // No phone can open a page from these; each refusal says which kind of address it is.
+  it.each<[string, string, RegExp]>([
+    ['the unspecified address', 'https://0.0.0.0', /unspecified address 0\.0\.0\.0/],
+    ['0, read as 0.0.0.0', 'https://0', /read as 0\.0\.0\.0\): it is the unspecified/],
+    ['0x0, read as 0.0.0.0', 'https://0x0:8443', /read as 0\.0\.0\.0\): it is the unspecified/],
+    ['"this network"', 'https://0.1.2.3', /0\.0\.0\.0\/8, "this network"/],
+    ['the unspecified IPv6 address', 'https://[::]', /unspecified address ::/],
+    ['the unspecified address, IPv4-mapped', 'https://[::ffff:0.0.0.0]', /unspecified address/],
+    ['an IPv4-compatible loopback', 'https://[::127.0.0.1]', /IPv4-compatible/],
+    ['an IPv4-compatible address', 'https://[::192.0.2.7]', /IPv4-compatible/],
+    ['IPv4 multicast', 'https://224.0.0.1', /multicast/],
+    ['IPv4 multicast, at its end', 'https://239.255.255.250', /multicast/],
+    ['IPv6 multicast', 'https://[ff02::1]', /multicast/],
+    ['the broadcast address', 'https://255.255.255.255', /broadcast/],
+    ['the reserved 240/4', 'https://240.0.0.1', /240\.0\.0\.0\/4, reserved/],
+    ['IPv4 link-local', 'https://169.254.10.20', /link-local address \(169\.254/],
+    ['IPv4 link-local, IPv4-mapped', 'https://[::ffff:169.254.1.1]', /link-local/],
+    ['IPv6 link-local', 'https://[fe80::1]:8443', /link-local address \(fe80::\/10\)/],
+    ['IPv6 link-local, at the end of its range', 'https://[febf::1]', /link-local/],
+    ['a name under .invalid', 'https://shop.invalid', /ends in \.invalid, a name reserved never/],
+    ['a name under .test', 'https://site.test', /ends in \.test, a name reserved never/],
+    ['.test in capitals', 'https://WWW.SITE.TEST', /ends in \.test/],
+    ['localhost.localdomain', 'https://localhost.localdomain', /names the phone itself/],
+  ])('in release, a host no phone can use: %s', (_case, value, problem) => {
+    const parse = () => parseSiteOrigin(value, release);
+    expect(parse).toThrow(problem);
+    expect(parse).toThrow(`${siteOriginVariable} names a host no phone can open a page from`);
+    expect(parse).toThrow(quoteForMessage(value));
+    expect(parse).toThrow(/Set it to the public name or address the site is served on/);
+    // Builds that ship no app take them: a browser or a test may well reach them.
+    expect(() => parseSiteOrigin(value, development)).not.toThrow();
+  });
+
   it.each<[string, string, RegExp]>([
     ['an empty label at the end', 'https://www.example.com..', /empty label/],
     ['an empty label at the start', 'https://.example.com', /empty label/],
@@ -365,11 +398,47 @@ describe('parseSiteOrigin accepts and canonicalises', () => {
       'http://127.0.0.1:8787',
     ],
     [
-      'http to a LAN address in development',
+      'http to a LAN address in development, with a warning',
       'http://10.0.2.2:8787',
       development,
       'http://10.0.2.2:8787',
+      /^QUORVANA_SITE_ORIGIN warning: .* is a private network address .*; a phone off that network cannot open the site$/,
     ],
+    [
+      '10/8, with a warning',
+      'https://10.1.2.3',
+      release,
+      'https://10.1.2.3',
+      /^QUORVANA_SITE_ORIGIN warning: .* is a private network address .*; a phone off that network cannot open the site$/,
+    ],
+    ['172.16/12 at its start', 'https://172.16.0.1', release, 'https://172.16.0.1', /private/],
+    [
+      '172.16/12 at its end',
+      'https://172.31.255.254',
+      release,
+      'https://172.31.255.254',
+      /private/,
+    ],
+    ['192.168/16', 'https://192.168.1.20:8443', release, 'https://192.168.1.20:8443', /private/],
+    ['100.64/10 (shared)', 'https://100.64.0.1', release, 'https://100.64.0.1', /private/],
+    ['100.64/10 at its end', 'https://100.127.255.1', release, 'https://100.127.255.1', /private/],
+    ['fc00::/7', 'https://[fd12:3456::1]', release, 'https://[fd12:3456::1]', /private/],
+    ['fc00::/7 at its start', 'https://[fc00::1]', release, 'https://[fc00::1]', /private/],
+    [
+      'a private address, IPv4-mapped',
+      'https://[::ffff:192.168.0.1]',
+      release,
+      'https://[::ffff:c0a8:1]',
+      /private/,
+    ],
+    // Just outside each range: public, and taken without a word.
+    ['past 172.16/12', 'https://172.32.0.1', release, 'https://172.32.0.1'],
+    ['past 100.64/10', 'https://100.128.0.1', release, 'https://100.128.0.1'],
+    ['before 169.254/16', 'https://169.253.0.1', release, 'https://169.253.0.1'],
+    ['before 224/4', 'https://223.255.255.255', release, 'https://223.255.255.255'],
+    ['a global IPv6 address', 'https://[2001:db8::7]', release, 'https://[2001:db8::7]'],
+    ['a name containing test', 'https://test.example.com', release, 'https://test.example.com'],
+    ['a name ending in -test', 'https://www.site-test.com', release, 'https://www.site-test.com'],
     [
       'an IPv4-mapped loopback in an export',
       'http://[::ffff:127.0.0.1]:8787',

@@ -74,12 +74,109 @@ export function isLoopbackHost(hostname: string): boolean {
   );
 }
 
+/** The four numbers of an IPv4 host as URL() writes it, else undefined. */
+function ipv4Octets(host: string): number[] | undefined {
+  if (!/^\d+\.\d+\.\d+\.\d+$/.test(host)) return undefined;
+  return host.split('.').map(Number);
+}
+
+/** The eight 16-bit groups of a bracketed IPv6 host as URL() writes it, else undefined. */
+function ipv6Groups(host: string): number[] | undefined {
+  const inner = /^\[([0-9a-f:]+)\]$/.exec(host)?.[1];
+  if (inner === undefined) return undefined;
+  const [head = '', tail] = inner.split('::');
+  const parse = (part: string) => (part === '' ? [] : part.split(':').map((g) => parseInt(g, 16)));
+  const start = parse(head);
+  const end = tail === undefined ? [] : parse(tail);
+  return [...start, ...Array<number>(8 - start.length - end.length).fill(0), ...end];
+}
+
+/** The IPv4 address an IPv6 host carries as an IPv4-mapped one (::ffff:a.b.c.d), if it is. */
+function mappedIpv4(groups: readonly number[]): number[] | undefined {
+  if (!groups.slice(0, 5).every((g) => g === 0) || groups[5] !== 0xffff) return undefined;
+  const [high = 0, low = 0] = groups.slice(6);
+  return [high >> 8, high & 0xff, low >> 8, low & 0xff];
+}
+
+/** The IPv4 address of a host, plain or IPv4-mapped IPv6. */
+function ipv4Of(host: string): number[] | undefined {
+  const groups = ipv6Groups(host);
+  return groups ? mappedIpv4(groups) : ipv4Octets(host);
+}
+
+/** Why no phone can open a host (canonical, from URL()), or undefined for one it may reach. */
+function unreachableHost(host: string): string | undefined {
+  const ipv4 = ipv4Of(host);
+  if (ipv4) {
+    const [a = 0, b = 0] = ipv4;
+    if (a === 0) {
+      return ipv4.every((octet) => octet === 0)
+        ? 'is the unspecified address 0.0.0.0, which means "any address" to a server and no address to a phone'
+        : 'is in 0.0.0.0/8, "this network", which no phone can connect to';
+    }
+    if (a >= 224 && a <= 239)
+      return 'is a multicast address, which a web view cannot open a page from';
+    if (ipv4.every((octet) => octet === 255)) {
+      return 'is the broadcast address, which a web view cannot open a page from';
+    }
+    if (a >= 240) return 'is in 240.0.0.0/4, reserved and routed by no network';
+    if (a === 169 && b === 254) {
+      return "is a link-local address (169.254.0.0/16), which only means something on one network link and is not the site's";
+    }
+    return undefined;
+  }
+  const groups = ipv6Groups(host);
+  if (groups) {
+    const [first = 0] = groups;
+    if (groups.every((g) => g === 0)) {
+      return 'is the unspecified address ::, which means "any address" to a server and no address to a phone';
+    }
+    if (first >> 8 === 0xff)
+      return 'is a multicast address, which a web view cannot open a page from';
+    if ((first & 0xffc0) === 0xfe80) {
+      return "is a link-local address (fe80::/10), which only means something on one network link and is not the site's";
+    }
+    if (groups.slice(0, 6).every((g) => g === 0)) {
+      return 'is an IPv4-compatible IPv6 address (::a.b.c.d), deprecated and routed by no network';
+    }
+    return undefined;
+  }
+  if (host === 'localhost.localdomain') {
+    return 'names the phone itself: localhost.localdomain is loopback, not the machine that serves the site';
+  }
+  const tld = host.split('.').at(-1);
+  if (tld === 'invalid' || tld === 'test') {
+    return `ends in .${tld}, a name reserved never to resolve on the internet`;
+  }
+  return undefined;
+}
+
+/** Whether a host (canonical, from URL()) is in a private or shared address range. */
+function isPrivateHost(host: string): boolean {
+  const ipv4 = ipv4Of(host);
+  if (ipv4) {
+    const [a = 0, b = 0] = ipv4;
+    return (
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 100 && b >= 64 && b <= 127)
+    );
+  }
+  const groups = ipv6Groups(host);
+  return groups !== undefined && ((groups[0] ?? 0) & 0xfe00) === 0xfc00;
+}
+
 /**
  * The one warning line an accepted origin (from `parseSiteOrigin`) deserves, if any: a
- * single-label host resolves only on a network that serves such names.
+ * single-label host resolves only on a network that serves such names, and a private address
+ * is reached only from its own network.
  */
 export function siteOriginWarning(origin: string): string | undefined {
   const host = new URL(origin).hostname;
+  if (isPrivateHost(host)) {
+    return `${siteOriginVariable} warning: ${quoteForMessage(origin)} is a private network address (10/8, 172.16/12, 192.168/16, 100.64/10 or fc00::/7); a phone off that network cannot open the site`;
+  }
   if (host.includes('.') || host.startsWith('[') || isLoopbackHost(host)) return undefined;
   return `${siteOriginVariable} warning: ${quoteForMessage(origin)} has a single-label host, which only resolves where such a name is served (a company network's DNS or search domain); a phone anywhere else cannot open the site`;
 }
@@ -206,6 +303,14 @@ export function parseSiteOrigin(value: string | undefined, build: BuildKind): st
     fail(
       `names a loopback host in a release build (${shown}${readAs}): on a phone, loopback is the phone itself, not the machine that serves the site${cleartext}`,
       'Serve the site over https on a host the phone can reach; a loopback origin is for `expo export` and development builds only',
+    );
+  }
+  const unreachable = build === 'release' ? unreachableHost(host) : undefined;
+  if (unreachable !== undefined) {
+    const written = (portAt === -1 ? authority : authority.slice(0, portAt)).toLowerCase();
+    fail(
+      `names a host no phone can open a page from in a release build (${shown}${written === host ? '' : `, read as ${host}`}): it ${unreachable}`,
+      `Set it to the public name or address the site is served on, for example ${siteOriginVariable}=https://www.example.com`,
     );
   }
   if (build !== 'development' && url.protocol === 'http:' && !loopback) {

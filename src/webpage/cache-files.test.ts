@@ -14,7 +14,7 @@ describe('writeCacheFile', () => {
     '日本語 メモ.txt',
     '%41.txt',
   ])('%p is written under its own name, as expo-file-system reads it back', async (name) => {
-    const uri = await writeCacheFile(name, base64(`bytes of ${name}`));
+    const { uri } = await writeCacheFile(name, base64(`bytes of ${name}`));
     const file = new File(uri);
     expect(file.name).toBe(name);
     expect(file.textSync()).toBe(`bytes of ${name}`);
@@ -26,9 +26,10 @@ describe('writeCacheFile', () => {
 
 describe('downloadToCache', () => {
   it("saves into a fresh folder of the cache, named by the file system's download", async () => {
-    const uri = await downloadToCache('https://files.example/q3.pdf');
+    const { uri, size } = await downloadToCache('https://files.example/q3.pdf');
     const file = new File(uri);
     expect(file.name).toBe('q3.pdf');
+    expect(size).toBe(file.size);
     expect(file.parentDirectory.parentDirectory.uri).toBe(
       new Directory(Paths.cache, 'downloads').uri,
     );
@@ -39,8 +40,8 @@ describe('downloadToCache', () => {
 // File and Directory add nothing of their own to these calls.
 describe("expo-file-system's classes over the native module", () => {
   it.each([
-    ['File', 'FileSystemFile', ['validatePath', 'create', 'write'], File],
-    ['Directory', 'FileSystemDirectory', ['validatePath', 'create'], Directory],
+    ['File', 'FileSystemFile', ['validatePath', 'create', 'write', 'delete'], File],
+    ['Directory', 'FileSystemDirectory', ['validatePath', 'create', 'delete'], Directory],
   ] as const)(
     '%s extends the native %s and leaves %j to it',
     (_name, nativeName, methods, publicClass) => {

@@ -4,13 +4,15 @@ import { requireNativeModule } from 'expo';
 // its JavaScript (pickers, streams, watchers, network tasks, a copy of Node's path module) is
 // most of the package's weight in the bundle and nothing here uses it. The calls below are the
 // ones its own classes make, with the same arguments, on Android and iOS alike.
-type NativePath = { validatePath(): void };
+type NativePath = { validatePath(): void; delete(): void; readonly exists: boolean };
 type NativeDirectory = NativePath & {
   create(options: { intermediates?: boolean; idempotent?: boolean }): void;
 };
 type NativeFile = NativePath & {
   create(options: { overwrite?: boolean }): void;
   write(content: string, options: { encoding: 'base64' }): Promise<void>;
+  /** In bytes. */
+  readonly size: number;
 };
 type FileSystemModule = {
   /** The app's cache folder as a `file://` address (Android ends it with a slash). */
@@ -29,32 +31,63 @@ type FileSystemModule = {
 let native: FileSystemModule | undefined;
 const fileSystem = () => (native ??= requireNativeModule<FileSystemModule>('FileSystem'));
 
-/** A fresh folder in the cache for one saved file, so a name the page gave never collides. */
+/** A saved file, alone in a folder of the cache; `remove` deletes the folder with it. */
+export type CacheFile = { uri: string; remove(): void };
+
+const downloadsUri = () => `${fileSystem().cacheDirectory.replace(/\/?$/, '/')}downloads/`;
+
+let folders = 0;
+
+/**
+ * A new folder in the cache for one saved file, so that no two files, even of one name in one
+ * millisecond, ever share a folder. Creating it fails rather than reuse one.
+ */
 function downloadFolder() {
-  const { cacheDirectory, FileSystemDirectory } = fileSystem();
-  const uri = `${cacheDirectory.replace(/\/?$/, '/')}downloads/${Date.now()}/`;
-  const folder = new FileSystemDirectory(uri);
+  folders += 1;
+  const uri = `${downloadsUri()}${Date.now()}-${folders}/`;
+  const folder = new (fileSystem().FileSystemDirectory)(uri);
   folder.validatePath();
-  folder.create({ intermediates: true, idempotent: true });
-  return { uri, folder };
+  folder.create({ intermediates: true, idempotent: false });
+  const remove = () => {
+    if (folder.exists) folder.delete();
+  };
+  return { uri, folder, remove };
 }
 
 /**
- * Writes base64 `data` to a file called `name` in a fresh folder of the app's cache; resolves
- * with its `file://` address once every byte is written (the write itself runs off the JS
- * thread).
+ * Writes base64 `data` to a file called `name` in a folder of its own in the app's cache;
+ * resolves once every byte is written (the write itself runs off the JS thread).
  */
-export async function writeCacheFile(name: string, data: string): Promise<string> {
-  const uri = downloadFolder().uri + encodeURIComponent(name);
-  const file = new (fileSystem().FileSystemFile)(uri);
-  file.validatePath();
-  file.create({ overwrite: true });
-  await file.write(data, { encoding: 'base64' });
-  return uri;
+export async function writeCacheFile(name: string, data: string): Promise<CacheFile> {
+  const { uri: folderUri, remove } = downloadFolder();
+  const uri = folderUri + encodeURIComponent(name);
+  try {
+    const file = new (fileSystem().FileSystemFile)(uri);
+    file.validatePath();
+    file.create({ overwrite: false });
+    await file.write(data, { encoding: 'base64' });
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { uri, remove };
 }
 
-/** Downloads `url` into a fresh folder of the app's cache; resolves with the file's address. */
-export function downloadToCache(url: string): Promise<string> {
-  // No options and no task id: no progress events, no cancelling (as the package calls it then).
-  return fileSystem().downloadFileAsync(url, downloadFolder().folder, undefined, undefined);
+/** Downloads `url` into a folder of its own in the app's cache, with the file's size in bytes. */
+export async function downloadToCache(url: string): Promise<CacheFile & { size: number }> {
+  const { folder, remove } = downloadFolder();
+  try {
+    // No options and no task id: no progress events, no cancelling (as the package calls it then).
+    const uri = await fileSystem().downloadFileAsync(url, folder, undefined, undefined);
+    return { uri, remove, size: new (fileSystem().FileSystemFile)(uri).size };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+/** Deletes every saved file still in the cache: what an app that was stopped mid-share left. */
+export function removeSavedFiles(): void {
+  const downloads = new (fileSystem().FileSystemDirectory)(downloadsUri());
+  if (downloads.exists) downloads.delete();
 }

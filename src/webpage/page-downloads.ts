@@ -1,8 +1,13 @@
 import { shareAsync } from 'expo-sharing';
 import { Alert, Platform } from 'react-native';
 
-import { downloadToCache, writeCacheFile } from './cache-files';
-import { maxPageFileBytes, pageFileMessagePrefix, readAttachmentScript } from './page-scripts';
+import { type CacheFile, downloadToCache, removeSavedFiles, writeCacheFile } from './cache-files';
+import {
+  maxPageFileBytes,
+  pageFileMessagePrefix,
+  readAttachmentScript,
+  tapLifespanMs,
+} from './page-scripts';
 
 /** What the page reports of one file it was asked to save. */
 export type PageFileMessage = {
@@ -49,12 +54,47 @@ export function fileNameFromDisposition(header: string | null | undefined): stri
   return plain ? (plain[1]?.replace(/\\(.)/g, '$1') ?? plain[2]!.trim()) : undefined;
 }
 
-/** `name` in at most 120 characters, keeping a short extension. */
+/** Longest name the app gives a saved file, in UTF-8 bytes: file systems allow 255. */
+export const maxFileNameBytes = 200;
+
+// An extension longer than this is more likely part of the name than a type.
+const maxExtensionBytes = 16;
+
+const utf8Bytes = (text: string) => {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+};
+
+/** The longest start of `text`, whole code points only, of at most `bytes` UTF-8 bytes. */
+function cutToBytes(text: string, bytes: number): string {
+  let cut = '';
+  let used = 0;
+  for (const character of text) {
+    used += utf8Bytes(character);
+    if (used > bytes) break;
+    cut += character;
+  }
+  return cut;
+}
+
+const dotsAndSpaces = /^[\s.]+|[\s.]+$/g;
+
+/** `name` in at most {@link maxFileNameBytes}, keeping its extension. */
 function shortened(name: string): string {
-  if (name.length <= 120) return name;
+  if (utf8Bytes(name) <= maxFileNameBytes) return name;
   const dot = name.lastIndexOf('.');
-  const extension = dot > 0 && name.length - dot <= 10 ? name.slice(dot) : '';
-  return name.slice(0, 120 - extension.length) + extension;
+  const extension =
+    dot > 0 && utf8Bytes(name.slice(dot)) <= maxExtensionBytes ? name.slice(dot) : '';
+  const stem = cutToBytes(
+    name.slice(0, name.length - extension.length),
+    maxFileNameBytes - utf8Bytes(extension),
+  );
+  // The cut can end the stem in a run of spaces or dots.
+  return stem.replace(dotsAndSpaces, '') + extension;
 }
 
 /** The last part of an address's path, decoded; empty for a malformed one. */
@@ -76,10 +116,15 @@ export function pageFileName(file: PageFileMessage): string {
   const given = [file.name, fileNameFromDisposition(file.disposition), fromUrl].find(
     (name) => typeof name === 'string' && name.trim() !== '',
   );
-  const safe = (given ?? '')
+  const safe = Array.from(given ?? '')
+    // Format characters (bidirectional overrides, zero-width ones) make a name read as another,
+    // and a lone surrogate is no character at all. Tested one code point at a time: Babel's
+    // rewrite of a `u` regex for \p{Cs} swallows the character before a lone low surrogate.
+    .filter((character) => !/^[\uD800-\uDFFF]$/.test(character) && !/\p{Cf}/u.test(character))
+    .join('')
     // Path separators, characters file systems refuse, controls.
     .replace(/[/\\:*?"<>|\p{Cc}]/gu, '_')
-    .replace(/^[\s.]+|[\s.]+$/g, '');
+    .replace(dotsAndSpaces, '');
   if (safe !== '' && /[^_]/.test(safe)) return shortened(safe);
   const extension = extensions[(file.type ?? '').split(';')[0]!.trim().toLowerCase()];
   return extension ? `download.${extension}` : 'download';
@@ -95,14 +140,56 @@ export const base64Bytes = (data: string) =>
 /** The alert's title when a file cannot be saved. */
 export const notSavedTitle = 'Download not saved';
 
-/** Hands a saved file to the share sheet. */
-async function share(uri: string, name: string, type: string | undefined) {
-  await shareAsync(uri, {
-    // On iOS a type would rename a file whose extension is not the type's first.
-    ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
-    dialogTitle: name,
-  });
+/** The alert's message for a file that came while another was being saved or shared. */
+export const oneAtATimeMessage = (name: string) =>
+  `"${name}" came while another file was being saved or shared, so it was not saved. Save it again once the share sheet has closed.`;
+
+// The share sheet takes one file at a time (expo-sharing refuses a second while one is open).
+let saving = false;
+
+/**
+ * Runs `save` unless another file is being saved or shared, and says so if one is: the single
+ * path every file takes to the share sheet.
+ */
+async function oneAtATime(name: string, save: () => Promise<void>): Promise<void> {
+  if (saving) {
+    Alert.alert(notSavedTitle, oneAtATimeMessage(name));
+    return;
+  }
+  saving = true;
+  try {
+    await save();
+  } finally {
+    saving = false;
+  }
 }
+
+/** Deletes what an earlier run left in the cache, unless a file is being shared now. */
+export function removeLeftoverFiles(): void {
+  if (saving) return;
+  try {
+    removeSavedFiles();
+  } catch {
+    // Left for the next start, or for the system, which clears caches when space runs short.
+  }
+}
+
+/** Hands a saved file to the share sheet, and deletes it once the sheet has closed. */
+async function share(file: CacheFile, name: string, type: string | undefined) {
+  try {
+    await shareAsync(file.uri, {
+      // On iOS a type would rename a file whose extension is not the type's first.
+      ...(Platform.OS === 'android' && type ? { mimeType: type } : {}),
+      dialogTitle: name,
+    });
+  } finally {
+    file.remove();
+  }
+}
+
+/** The alert's message for a file over {@link maxPageFileBytes}. */
+const tooLargeMessage = (name: string, size: number) =>
+  `"${name}" is ${megabytes(size)}; the app saves files up to ${megabytes(maxPageFileBytes)} from a page.`;
 
 /**
  * Saves what the page posted: written to the cache and offered through the share sheet (Save to
@@ -114,38 +201,85 @@ export async function savePageFile(file: PageFileMessage): Promise<void> {
   const name = pageFileName(file);
   const size = file.data !== undefined ? base64Bytes(file.data) : (file.size ?? 0);
   if (file.tooLarge || size > maxPageFileBytes) {
-    Alert.alert(
-      notSavedTitle,
-      `"${name}" is ${megabytes(size)}; the app saves files up to ${megabytes(maxPageFileBytes)} that a page makes itself.`,
-    );
+    Alert.alert(notSavedTitle, tooLargeMessage(name, size));
     return;
   }
-  if (file.data === undefined) {
+  const { data } = file;
+  if (data === undefined) {
     Alert.alert(
       notSavedTitle,
       `"${name}" could not be read from the page (${file.failed ?? 'no data'}).`,
     );
     return;
   }
-  try {
-    await share(await writeCacheFile(name, file.data), name, file.type);
-  } catch (error) {
-    Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
-  }
+  await oneAtATime(name, async () => {
+    try {
+      await share(await writeCacheFile(name, data), name, file.type);
+    } catch (error) {
+      Alert.alert(notSavedTitle, `"${name}" could not be saved (${String(error)}).`);
+    }
+  });
 }
 
 /** Handles a message of {@link pageFileScript}; false for any other message. */
 export function onPageFileMessage(data: string): boolean {
   if (!data.startsWith(pageFileMessagePrefix)) return false;
-  let file: PageFileMessage;
+  let file: unknown;
   try {
-    file = JSON.parse(data.slice(pageFileMessagePrefix.length)) as PageFileMessage;
+    file = JSON.parse(data.slice(pageFileMessagePrefix.length));
   } catch {
     return true;
   }
-  if (typeof file !== 'object' || file === null) return true;
+  // Not what the app's script posts: nothing to tell the user about.
+  if (!isPageFileMessage(file)) return true;
   void savePageFile(file);
   return true;
+}
+
+const messageFields: Record<keyof PageFileMessage, (value: unknown) => boolean> = {
+  name: (value) => value === null || typeof value === 'string',
+  disposition: (value) => value === null || typeof value === 'string',
+  url: (value) => typeof value === 'string',
+  type: (value) => typeof value === 'string',
+  size: (value) => typeof value === 'number' && Number.isFinite(value) && value >= 0,
+  data: (value) => typeof value === 'string',
+  tooLarge: (value) => typeof value === 'boolean',
+  failed: (value) => typeof value === 'string',
+};
+
+/** Whether a parsed message has the shape {@link pageFileScript} posts, field by field. */
+function isPageFileMessage(value: unknown): value is PageFileMessage {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.entries(value).every(([field, given]) => {
+    const check = messageFields[field as keyof PageFileMessage];
+    return given === undefined || check === undefined || check(given);
+  });
+}
+
+/** What iOS's web view told the app of a navigation it asked about. */
+export type NavigationAsked = { url: string; isTopFrame?: boolean; navigationType?: string };
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/**
+ * Whether the attachment iOS hands over at `downloadUrl` may be fetched, from the navigations
+ * the web view asked about (latest last) and the last touch on the web view (ms, as `now`).
+ * The top page's own navigation may; a frame's (an ad, a widget) only if it was a link
+ * activation while the user's touch is recent; one the app cannot place (a redirect's end, if
+ * the web view did not ask about it) only while the touch is recent. The web view passes no
+ * gesture flag: a link a frame's script clicks within that time passes too.
+ */
+export function mayFetchAttachment(
+  downloadUrl: string,
+  asked: readonly NavigationAsked[],
+  lastTouchAt: number,
+  now: number,
+): boolean {
+  const target = withoutFragment(downloadUrl);
+  const navigation = asked.findLast(({ url }) => withoutFragment(url) === target);
+  if (navigation?.isTopFrame) return true;
+  const touched = now - lastTouchAt < tapLifespanMs;
+  return touched && (navigation === undefined || navigation.navigationType === 'click');
 }
 
 /**
@@ -162,10 +296,20 @@ export async function downloadAttachment(
     readInPage(readAttachmentScript(url));
     return;
   }
-  try {
-    const saved = await downloadToCache(url);
-    await share(saved, lastPathPart(saved), undefined);
-  } catch (error) {
-    Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
-  }
+  await oneAtATime(lastPathPart(url) || url, async () => {
+    try {
+      const saved = await downloadToCache(url);
+      const name = lastPathPart(saved.uri);
+      // The same bound as for a page's own files, though this one never crosses the bridge:
+      // a page cannot fill the phone's storage through the app either.
+      if (saved.size > maxPageFileBytes) {
+        saved.remove();
+        Alert.alert(notSavedTitle, tooLargeMessage(name, saved.size));
+        return;
+      }
+      await share(saved, name, undefined);
+    } catch (error) {
+      Alert.alert(notSavedTitle, `The file at ${url} could not be downloaded (${String(error)}).`);
+    }
+  });
 }

@@ -1,6 +1,7 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
+import * as sharing from 'expo-sharing';
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { webViewLog } from '../testing/mock-web-view';
@@ -15,8 +16,10 @@ import {
   pageFileMessagePrefix,
   pageFileScript,
   readAttachmentScript,
+  tapLifespanMs,
 } from './page-scripts';
-import { notSavedTitle } from './page-downloads';
+import { notSavedTitle, oneAtATimeMessage } from './page-downloads';
+import { sitePageScript } from './site-origin';
 import { startAddress } from './webview';
 
 const onIOS = Platform.OS === 'ios' ? it : it.skip;
@@ -87,13 +90,56 @@ describe('files the page makes', () => {
     expect(options.mimeType).toBe(Platform.OS === 'android' && file.type ? file.type : undefined);
   });
 
-  it('two files of one name are both kept', async () => {
+  it('files of one name in one millisecond each get a folder of their own, and each share sheet its own bytes', async () => {
+    await renderAndOpen();
+    const at = Date.now();
+    for (const text of ['one', 'two', 'three']) {
+      await pagePosts(fileMessage({ name: 'a.txt', data: base64(text) }));
+    }
+    expect(Date.now()).toBe(at);
+    expect(shareLog.shared.map((file) => [file.name, file.text])).toEqual([
+      ['a.txt', 'one'],
+      ['a.txt', 'two'],
+      ['a.txt', 'three'],
+    ]);
+    expect(
+      new Set(shareLog.shared.map((file) => new File(file.uri).parentDirectory.uri)).size,
+    ).toBe(3);
+  });
+
+  it('a file is deleted, folder and all, once its share sheet has closed', async () => {
     await renderAndOpen();
     await pagePosts(fileMessage({ name: 'a.txt', data: base64('one') }));
-    await settle(1);
-    await pagePosts(fileMessage({ name: 'a.txt', data: base64('two') }));
-    expect(shareLog.shared.map((file) => file.text)).toEqual(['one', 'two']);
-    expect(new File(shareLog.shared[0]!.uri).textSync()).toBe('one');
+    const { uri } = shareLog.shared[0]!;
+    expect(new File(uri).exists).toBe(false);
+    expect(new Directory(new File(uri).parentDirectory.uri).exists).toBe(false);
+  });
+
+  it('what an earlier run left in the cache is deleted when the web page opens', async () => {
+    const left = new File(Paths.cache, 'downloads', '1700000000000-1', 'left.csv');
+    left.create({ intermediates: true });
+    left.write('a,b');
+    await renderAndOpen();
+    expect(left.exists).toBe(false);
+  });
+
+  it('one file at a time: one that comes while the share sheet is open is refused, saying why', async () => {
+    let closeSheet = () => {};
+    const sheet = jest.spyOn(sharing, 'shareAsync').mockImplementationOnce(async (uri) => {
+      expect(new File(uri).textSync()).toBe('first');
+      await new Promise<void>((resolve) => (closeSheet = resolve));
+    });
+    await renderAndOpen();
+    await pagePosts(fileMessage({ name: 'first.txt', data: base64('first') }));
+    await pagePosts(fileMessage({ name: 'second.txt', data: base64('second') }));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(alerts.mock.calls).toEqual([[notSavedTitle, oneAtATimeMessage('second.txt')]]);
+
+    await act(async () => closeSheet());
+    await flush();
+    await pagePosts(fileMessage({ name: 'third.txt', data: base64('third') }));
+    expect(shareLog.shared.map((file) => file.text)).toEqual(['third']);
+    expect(alerts).toHaveBeenCalledTimes(1);
   });
 
   it('the share sheet is opened only once every byte is written', async () => {
@@ -161,12 +207,24 @@ describe('files the page makes', () => {
 });
 
 describe('attachments on iOS', () => {
-  async function download(downloadUrl: string) {
+  /** The web view asks about a navigation, then hands its response over as an attachment. */
+  async function download(
+    downloadUrl: string,
+    asked: { isTopFrame: boolean; navigationType: string } = {
+      isTopFrame: true,
+      navigationType: 'click',
+    },
+  ) {
     await act(async () => {
-      webViewLog.last.onFileDownload?.({ nativeEvent: { downloadUrl } } as never);
+      webViewLog.last.onShouldStartLoadWithRequest?.({ url: downloadUrl, ...asked } as never);
+      webViewLog.last.onFileDownload?.({
+        nativeEvent: { downloadUrl, url: startAddress },
+      } as never);
     });
     await flush();
   }
+
+  const touch = () => fireEvent(screen.getByTestId('web-view'), 'touchStart', {});
 
   onIOS(
     "one of the site's is fetched in the page, with its cookies, and shared by its name",
@@ -174,7 +232,7 @@ describe('attachments on iOS', () => {
       await renderAndOpen();
       const url = 'https://site.test/files/42';
       await download(url);
-      expect(webViewLog.injected).toEqual([readAttachmentScript(url)]);
+      expect(webViewLog.injected).toEqual([sitePageScript(readAttachmentScript(url))]);
       await pagePosts(
         fileMessage({
           name: null,
@@ -190,17 +248,56 @@ describe('attachments on iOS', () => {
     },
   );
 
-  onIOS("another site's is fetched by the app, without the web view's cookies", async () => {
+  onIOS(
+    "another site's is fetched by the app, without the web view's cookies, and deleted after",
+    async () => {
+      await renderAndOpen();
+      await download('https://files.elsewhere.example/report.pdf');
+      expect(webViewLog.injected).toEqual([]);
+      // The file system's mock writes "mock:" and the address as the file.
+      expect(shareLog.shared).toEqual([
+        expect.objectContaining({
+          name: 'report.pdf',
+          text: 'mock:https://files.elsewhere.example/report.pdf',
+        }),
+      ]);
+      expect(new File(shareLog.shared[0]!.uri).exists).toBe(false);
+    },
+  );
+
+  onIOS('one the app downloads over the bound is deleted unshared, saying why', async () => {
+    const { FileSystemFile } = globalThis.expo.modules.FileSystem;
+    jest.spyOn(FileSystemFile.prototype, 'size', 'get').mockReturnValue(maxPageFileBytes + 1);
     await renderAndOpen();
-    await download('https://files.elsewhere.example/report.pdf');
-    expect(webViewLog.injected).toEqual([]);
-    // The file system's mock writes "mock:" and the address as the file.
-    expect(shareLog.shared).toEqual([
-      expect.objectContaining({
-        name: 'report.pdf',
-        text: 'mock:https://files.elsewhere.example/report.pdf',
-      }),
-    ]);
+    await download('https://files.elsewhere.example/huge.zip');
+    expect(shareLog.shared).toEqual([]);
+    expect(alerts).toHaveBeenCalledTimes(1);
+    const [title, message] = alerts.mock.calls[0]!;
+    expect(title).toBe(notSavedTitle);
+    expect(message).toMatch(/^"huge\.zip" is 20\.0 MB; the app saves files up to 20\.0 MB/);
+    expect(new Directory(Paths.cache, 'downloads').list()).toEqual([]);
+  });
+
+  onIOS.each([
+    ['a link the user tapped', { navigationType: 'click' }, true, true],
+    ['a link, with no touch on the web view', { navigationType: 'click' }, false, false],
+    ["the frame's own navigation, just after a touch", { navigationType: 'other' }, true, false],
+    ['a form the frame sent', { navigationType: 'formsubmit' }, true, false],
+  ])("a frame's: %s", async (_case, { navigationType }, touched, fetched) => {
+    await renderAndOpen();
+    if (touched) await touch();
+    await download('https://ads.example/prize.pdf', { isTopFrame: false, navigationType });
+    await download('https://site.test/files/7', { isTopFrame: false, navigationType });
+    expect(shareLog.shared.length > 0).toBe(fetched);
+    expect(webViewLog.injected.length > 0).toBe(fetched);
+  });
+
+  onIOS("a frame's tapped link, once the tap is old, is not fetched", async () => {
+    await renderAndOpen();
+    await touch();
+    await settle(tapLifespanMs);
+    await download('https://ads.example/prize.pdf', { isTopFrame: false, navigationType: 'click' });
+    expect(shareLog.shared).toEqual([]);
   });
 });
 
@@ -363,7 +460,9 @@ describe.each([
           [PermissionsAndroid.PERMISSIONS.CAMERA],
           [PermissionsAndroid.PERMISSIONS.CAMERA],
         ]);
-        expect(webViewLog.injected).toEqual([cameraAnswerScript(true), cameraAnswerScript(false)]);
+        expect(webViewLog.injected).toEqual(
+          [cameraAnswerScript(true), cameraAnswerScript(false)].map(sitePageScript),
+        );
       } else {
         expect(request).not.toHaveBeenCalled();
         expect(webViewLog.injected).toEqual([]);
@@ -394,7 +493,7 @@ describe('messages whose sender the web view cannot tell', () => {
       await pagePosts(cameraAskMessage, startAddress, false);
       if (Platform.OS === 'android') {
         expect(request).not.toHaveBeenCalled();
-        expect(webViewLog.injected).toEqual([cameraAnswerScript(false)]);
+        expect(webViewLog.injected).toEqual([sitePageScript(cameraAnswerScript(false))]);
       } else {
         // iOS reports the posting frame's own address: the flag is Android's alone.
         expect(webViewLog.injected).toEqual([]);

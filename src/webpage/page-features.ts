@@ -17,10 +17,17 @@ import {
   mediaCaptureSettings,
   onCameraMessage,
 } from './media-capture';
-import { downloadAttachment, onPageFileMessage } from './page-downloads';
+import {
+  downloadAttachment,
+  mayFetchAttachment,
+  type NavigationAsked,
+  onPageFileMessage,
+  removeLeftoverFiles,
+} from './page-downloads';
 import { otherAppOpener } from './page-navigation';
 import { answerPageRequest, isSiteMessage, type PageRequest } from './page-requests';
 import { cameraAnswerScript, cameraAskMessage, pageFileScript } from './page-scripts';
+import { sitePageScript } from './site-origin';
 
 /**
  * Every address the web view asks about reaches the app's one answer (`answerPageRequest`),
@@ -48,7 +55,13 @@ export function usePageFeatures(
   const [topPageIsSite, setTopPageIsSite] = useState(true);
   const [features] = useState(() => {
     const setting = mediaCaptureSetting();
+    removeLeftoverFiles();
+    // iOS: the navigations the web view asked about, and the last touch, to place an attachment.
+    const asked: NavigationAsked[] = [];
+    let lastTouchAt = -Infinity;
     const inject = (script: string) => webView.current?.injectJavaScript(script);
+    // The page may have changed since it asked: these act in the operator's pages alone.
+    const injectInSitePage = (script: string) => inject(sitePageScript(script));
     const openInOtherApp = otherAppOpener();
     /** True when the web view is to load the address itself. */
     const follow = (request: PageRequest) => {
@@ -73,23 +86,36 @@ export function usePageFeatures(
     return {
       setting,
       script: pageFileScript + mediaCaptureScript(setting),
+      /** To be called at every touch on the web view. */
+      onTouchStart: () => {
+        lastTouchAt = Date.now();
+      },
       /** True when the message was one of these features'. */
       onPageMessage: (message: WebViewMessage & { senderOriginKnown?: boolean }) => {
         if (!isSitePage(message.url)) return false;
         if (!isSiteMessage(message, isSitePage, platform)) {
           // Any frame could have sent it: a waiting camera input falls back to the chooser.
           if (message.data !== cameraAskMessage) return false;
-          inject(cameraAnswerScript(false));
+          injectInSitePage(cameraAnswerScript(false));
           return true;
         }
-        return onPageFileMessage(message.data) || onCameraMessage(message.data, setting, inject);
+        return (
+          onPageFileMessage(message.data) ||
+          onCameraMessage(message.data, setting, injectInSitePage)
+        );
       },
       props: {
         originWhitelist: pageOriginWhitelist,
-        onShouldStartLoadWithRequest: follow,
+        onShouldStartLoadWithRequest: (request: PageRequest) => {
+          asked.push({ ...request });
+          if (asked.length > 20) asked.shift();
+          return follow(request);
+        },
         ...(Platform.OS === 'ios' ? { onOpenWindow } : {}),
         onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
-          void downloadAttachment(nativeEvent.downloadUrl, inject, isSitePage);
+          const { downloadUrl } = nativeEvent;
+          if (!mayFetchAttachment(downloadUrl, asked, lastTouchAt, Date.now())) return;
+          void downloadAttachment(downloadUrl, injectInSitePage, isSitePage);
         },
         ...pageFeatureSettings(),
       },

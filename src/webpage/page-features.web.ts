@@ -10,6 +10,7 @@ export const pageFeatureSettings = mediaCaptureSettings;
 
 const browserFeatures = {
   script: '',
+  onTouchStart: () => {},
   onPageMessage: (_message: { url: string; data: string }) => false,
   props: mediaCaptureSettings(),
 };

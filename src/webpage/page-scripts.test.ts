@@ -1,5 +1,6 @@
 /**
  * @jest-environment jsdom
+ * @jest-environment-options {"url": "https://site.test/tavrin/files"}
  */
 import {
   cameraAnswerScript,
@@ -10,6 +11,13 @@ import {
   pageFileScript,
   readAttachmentScript,
 } from './page-scripts';
+import { sitePageScript } from './site-origin';
+
+// The build's site, as the app config hands it to the app (the one native module read here).
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { siteOrigin: 'https://site.test' } } },
+}));
 
 // jsdom has neither fetch nor object URLs: a page's blob store and a fetch that, as browsers
 // do, resolves a blob address when it is called, so a revoke after that no longer matters.
@@ -27,7 +35,11 @@ function dataUrlBlob(url: string): Blob {
 
 const page = window as unknown as Record<string, unknown>;
 
+// jsdom has no user activation: the page's, as a test sets it.
+const activation = { isActive: true };
+
 beforeAll(() => {
+  Object.defineProperty(navigator, 'userActivation', { value: activation, configurable: true });
   page.ReactNativeWebView = { postMessage: (data: string) => posted.push(data) };
   URL.createObjectURL = (blob: Blob) => {
     const url = `blob:https://site.test/${++count}`;
@@ -58,6 +70,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  activation.isActive = true;
   posted = [];
   fetches.length = 0;
   document.body.innerHTML = '';
@@ -176,6 +189,35 @@ describe('files the page makes', () => {
     expect(posted).toEqual([]);
   });
 
+  it.each([
+    [
+      'a tap the page sends itself',
+      () =>
+        anchor(URL.createObjectURL(csv()), 'a.csv').dispatchEvent(
+          new MouseEvent('click', { bubbles: true, cancelable: true }),
+        ),
+    ],
+    ['a click by script', () => anchor(URL.createObjectURL(csv()), 'a.csv').click()],
+    [
+      'a detached link clicked by script',
+      () => anchor(URL.createObjectURL(csv()), 'a.csv', false).click(),
+    ],
+    [
+      'a data link clicked by script',
+      () => anchor(`data:text/csv;base64,${csvBase64}`, 'a.csv').click(),
+    ],
+  ])(
+    "with no tap of the user's, %s takes nothing, and nothing reaches the web view",
+    async (_case, act) => {
+      activation.isActive = false;
+      const result = act();
+      await filesPosted(0);
+      expect(fetches).toEqual([]);
+      expect(posted).toEqual([]);
+      if (typeof result === 'boolean') expect(result).toBe(false);
+    },
+  );
+
   it('an attachment is fetched with the cookies and named by its Content-Disposition', async () => {
     const url = 'https://site.test/files/42';
     served.set(url, {
@@ -246,6 +288,63 @@ describe('camera file inputs', () => {
     const { element, opened, messages } = freshPage();
     element.click();
     expect(opened).toEqual([true]);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('pages of another origin', () => {
+  // A top page of its own origin each: jsdom itself, which needs Node's encoders in this window.
+  const { TextDecoder, TextEncoder } = jest.requireActual<typeof import('node:util')>('node:util');
+  Object.assign(globalThis, { TextDecoder, TextEncoder });
+  const { JSDOM } = jest.requireActual<typeof import('jsdom')>('jsdom');
+
+  /** A top page at `url` that has run the scripts as the app runs them. */
+  function pageAt(url: string) {
+    const { window } = new JSDOM(
+      '<a download="x.csv" href="data:text/csv,a">x</a><input type="file" capture>',
+      {
+        url,
+        runScripts: 'outside-only',
+      },
+    );
+    const messages: string[] = [];
+    (window as unknown as Record<string, unknown>).ReactNativeWebView = {
+      postMessage: (data: string) => messages.push(data),
+    };
+    const page = window as unknown as Record<string, unknown> & {
+      eval: (script: string) => unknown;
+    };
+    expect(page.eval(sitePageScript(pageFileScript + cameraForFileInputsScript))).toBe(true);
+    const tap = (selector: string) => {
+      const event = new window.MouseEvent('click', { bubbles: true, cancelable: true });
+      window.document.querySelector(selector)!.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    return { page, messages, tap };
+  }
+
+  it("the operator's page gets the scripts", () => {
+    const { page, messages, tap } = pageAt('https://site.test/tavrin/files');
+    expect(page.__quorvanaPageFiles).toBeDefined();
+    expect(tap('input')).toBe(true);
+    expect(messages).toEqual([cameraAskMessage]);
+  });
+
+  it.each([
+    'https://site.test.evil.example/',
+    'https://evil.example/?https://site.test/',
+    'http://site.test/',
+    'https://site.test:8443/',
+    'https://site.test./',
+    'about:blank',
+  ])("%s: the scripts do nothing, and the page's own taps go through", (url) => {
+    const { page, messages, tap } = pageAt(url);
+    expect(page.__quorvanaPageFiles).toBeUndefined();
+    expect(page.__quorvanaCameraInputs).toBeUndefined();
+    expect(tap('a')).toBe(false);
+    expect(tap('input')).toBe(false);
+    expect(page.eval(sitePageScript(readAttachmentScript('https://site.test/files/1')))).toBe(true);
+    expect(page.eval(sitePageScript(cameraAnswerScript(true)))).toBe(true);
     expect(messages).toEqual([]);
   });
 });

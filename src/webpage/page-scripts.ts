@@ -2,6 +2,17 @@
 // strings with no imports, so a DOM test can run them as a page would.
 
 /**
+ * `script` made to run only in a page whose own origin is `origin` (serialized, as URL's
+ * `origin` writes it). The page's origin is its location's, parsed by the web view, which no
+ * script of the page can change (`location` is unforgeable); a page of opaque origin has "null".
+ */
+export const originOnlyScript = (origin: string, script: string) =>
+  `if (window.location.origin === ${JSON.stringify(origin)}) {
+${script}
+}
+true;`;
+
+/**
  * Largest file the app takes from the page, in bytes. The file crosses the bridge as one
  * base64 string, a third larger again, and sits in memory on both sides while it does.
  */
@@ -11,12 +22,19 @@ export const maxPageFileBytes = 20 * 1024 * 1024;
 export const pageFileMessagePrefix = 'quorvana:file:';
 
 /**
+ * How long after the user's last tap or key a page may still start a download, in ms, where
+ * the web view lacks `navigator.userActivation`: the transient activation browsers give.
+ */
+export const tapLifespanMs = 5000;
+
+/**
  * Run in every page once it has loaded. A download of a file the page made (an anchor with
  * `download` and a `blob:` or `data:` address) never reaches the system's download manager,
  * which fetches http(s) alone; it is kept from the web view, and only then is the file read
- * in the page and posted to the app. A detached anchor's click never reaches the document, so
- * the anchor's own `click` and `dispatchEvent` are watched too. The fetch starts in the same
- * turn as the click, before the page can revoke its object URL.
+ * in the page and posted to the app, if the user has just tapped or typed (the page's transient
+ * activation): a page's timer can start no share sheet. A detached anchor's click never reaches
+ * the document, so the anchor's own `click` and `dispatchEvent` are watched too. The fetch
+ * starts in the same turn as the click, before the page can revoke its object URL.
  */
 export const pageFileScript = `
 if (!window.__quorvanaPageFiles) {
@@ -43,7 +61,18 @@ if (!window.__quorvanaPageFiles) {
   };
   const isPageFile = (anchor) =>
     anchor.hasAttribute('download') && /^(blob|data):/i.test(anchor.href);
-  const take = (anchor) => read(anchor.href, anchor.getAttribute('download'));
+  let lastInput = -Infinity;
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown']) {
+    window.addEventListener(type, (event) => {
+      if (event.isTrusted) lastInput = Date.now();
+    }, true);
+  }
+  const activation = navigator.userActivation;
+  const tapped = () =>
+    activation ? activation.isActive : Date.now() - lastInput < ${tapLifespanMs};
+  const take = (anchor) => {
+    if (tapped()) read(anchor.href, anchor.getAttribute('download'));
+  };
   window.__quorvanaPageFiles = { read };
   window.addEventListener(
     'click',

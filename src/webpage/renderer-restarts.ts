@@ -2,21 +2,31 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * How the web page screen answers a web view whose page process has gone: the wait before each
- * fresh web view (doubling per death in the window), and how many deaths in how long a window
- * mean the start page itself kills it, when the screen stops and offers "Try again".
+ * fresh web view (doubling per death in the window), how many deaths in how long a window mean
+ * the start page itself kills it, and how many fresh web views one visit of the screen gets in
+ * all, however far apart the deaths; past either the screen stops and offers "Try again".
  */
-export const restartPolicy = { firstDelayMs: 500, windowMs: 30_000, maxDeaths: 3 } as const;
+export const restartPolicy = {
+  firstDelayMs: 500,
+  windowMs: 30_000,
+  maxDeaths: 3,
+  maxRestartsPerVisit: 5,
+} as const;
 
 /**
- * The deaths still inside the window once one more has happened at `now` (ms), and how long to
- * wait before the fresh web view; a delay of null means stop restarting.
+ * The deaths still inside the window once one more has happened at `now` (ms), given `restarts`
+ * fresh web views already made this visit, and how long to wait before the next; a delay of
+ * null means stop restarting.
  */
 export function afterRendererDeath(
   earlier: readonly number[],
   now: number,
+  restarts: number,
 ): { deaths: number[]; delayMs: number | null } {
   const deaths = [...earlier.filter((at) => now - at < restartPolicy.windowMs), now];
-  if (deaths.length >= restartPolicy.maxDeaths) return { deaths, delayMs: null };
+  if (deaths.length >= restartPolicy.maxDeaths || restarts >= restartPolicy.maxRestartsPerVisit) {
+    return { deaths, delayMs: null };
+  }
   return { deaths, delayMs: restartPolicy.firstDelayMs * 2 ** (deaths.length - 1) };
 }
 
@@ -30,6 +40,7 @@ export function useRendererRestarts() {
   const [visit, setVisit] = useState(0);
   const [phase, setPhase] = useState<'live' | 'restarting' | 'gaveUp'>('live');
   const deaths = useRef<number[]>([]);
+  const restarts = useRef(0);
   // The visit whose web view is mounted, or null while none is.
   const live = useRef<number | null>(0);
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -48,12 +59,17 @@ export function useRendererRestarts() {
     (gone: number) => {
       if (gone !== live.current) return;
       live.current = null;
-      const { deaths: recent, delayMs } = afterRendererDeath(deaths.current, Date.now());
+      const { deaths: recent, delayMs } = afterRendererDeath(
+        deaths.current,
+        Date.now(),
+        restarts.current,
+      );
       deaths.current = recent;
       if (delayMs === null) {
         setPhase('gaveUp');
         return;
       }
+      restarts.current += 1;
       setPhase('restarting');
       timer.current = setTimeout(mountNext, delayMs);
     },
@@ -63,6 +79,7 @@ export function useRendererRestarts() {
   const tryAgain = useCallback(() => {
     clearTimeout(timer.current);
     deaths.current = [];
+    restarts.current = 0;
     mountNext();
   }, [mountNext]);
 

@@ -20,9 +20,10 @@ import { bodyBottomInset } from '../ui/keyboard';
 import { colourScheme } from '../ui/theme';
 import { rendererFailureMessage } from '../ui/load-failure-view';
 import { pageFileScript } from './page-scripts';
-import { afterRendererDeath, restartPolicy } from './renderer-restarts';
+import { restartPolicy } from './renderer-restarts';
 import { exitFullscreen, fullscreenMessages, reportFullscreen } from './fullscreen';
 import { makeWebViewSettings } from './settings';
+import { sitePageScript } from './site-origin';
 import { startAddress } from './webview';
 import { testOpenLabel } from '../testing/app-config';
 
@@ -553,7 +554,7 @@ describe('settings group', () => {
         onTouchStart,
       ].map((handler) => typeof handler),
     ).toEqual(Array(7).fill('function'));
-    expect(injectedJavaScript).toBe(reportFullscreen + pageFileScript);
+    expect(injectedJavaScript).toBe(sitePageScript(reportFullscreen + pageFileScript));
     expect(originWhitelist).toEqual(['*']);
     // Only iOS asks about new windows: multiple windows are off, so Android loads them in place.
     expect(typeof onOpenWindow).toBe(Platform.OS === 'ios' ? 'function' : 'undefined');
@@ -873,10 +874,10 @@ describe('renderer gone', () => {
     expect(indicator()).toBeNull();
   });
 
-  it('deaths far apart never stop the restarts', async () => {
+  it('deaths far apart are restarted a few times in a visit, then show why with "Try again"', async () => {
     await renderApp();
     await openWebPage();
-    for (let death = 1; death <= 10; death += 1) {
+    for (let death = 1; death <= restartPolicy.maxRestartsPerVisit; death += 1) {
       await loadStopped();
       await settle(restartPolicy.windowMs);
       await rendererGone();
@@ -884,19 +885,24 @@ describe('renderer gone', () => {
       expect(webViewLog.mounts).toBe(death + 1);
     }
     expect(tryAgainButton()).toBeNull();
-  });
-});
+    await loadStopped();
+    await settle(restartPolicy.windowMs);
+    await rendererGone();
+    await settle(60_000);
+    const mounts = restartPolicy.maxRestartsPerVisit + 1;
+    expect(webViewLog.mounts).toBe(mounts);
+    expect(webViewLog.live).toBe(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(rendererFailureMessage(startAddress));
 
-describe('restart policy', () => {
-  const { firstDelayMs, windowMs } = restartPolicy;
-  it.each([
-    ['the first death', [], 0, firstDelayMs],
-    ['a second soon after', [0], 1000, 2 * firstDelayMs],
-    ['a third inside the window', [0, 1000], 2000, null],
-    ['a third once the first has left the window', [0, 1000], windowMs, 2 * firstDelayMs],
-    ['one long after the last', [0], windowMs + 1, firstDelayMs],
-  ] as const)('%s waits %p ms (null: stop)', (_case, earlier, now, delay) => {
-    expect(afterRendererDeath(earlier, now).delayMs).toBe(delay);
+    // "Try again" gives the visit its restarts back.
+    await userEvent.press(tryAgainButton()!);
+    expect(webViewLog.mounts).toBe(mounts + 1);
+    await loadStopped();
+    await settle(restartPolicy.windowMs);
+    await rendererGone();
+    await settle(restartPolicy.firstDelayMs);
+    expect(webViewLog.mounts).toBe(mounts + 2);
+    expect(tryAgainButton()).toBeNull();
   });
 });
 

@@ -33,7 +33,7 @@ import { pageFeatureSettings, usePageFeatures } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
 import { prestartWebView, WebView } from './site-frame';
-import { isSitePage, siteOrigin } from './site-origin';
+import { isSitePage, siteOrigin, sitePageScript } from './site-origin';
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;
@@ -78,8 +78,13 @@ const WebViewLayer = memo(function WebViewLayer({
 }: WebViewLayerProps) {
   const [settings] = useState(() => makeWebViewSettings(locationSetting()));
   useEffect(flushCookiesWhenBackgrounded, []);
-  const { onMessage: onFullscreenMessage, onTouchStart } = useBackLeavesFullscreen(webView);
+  const { onMessage: onFullscreenMessage, onTouchStart: onFullscreenTouch } =
+    useBackLeavesFullscreen(webView);
   const features = usePageFeatures(webView, isSitePage);
+  const onTouchStart = useCallback(() => {
+    features.onTouchStart();
+    onFullscreenTouch();
+  }, [features, onFullscreenTouch]);
   // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
@@ -110,7 +115,7 @@ const WebViewLayer = memo(function WebViewLayer({
       onError={onLoadError}
       onRenderProcessGone={onProcessGone}
       onContentProcessDidTerminate={onProcessGone}
-      injectedJavaScript={reportFullscreen + features.script}
+      injectedJavaScript={sitePageScript(reportFullscreen + features.script)}
       onMessage={onMessage}
       onTouchStart={onTouchStart}
       // The library paints its container white as soon as it is attached, which would hide
