@@ -55,7 +55,12 @@ module.exports = {
         // The demo site's server is a plain ES module that also runs under bare `node`.
         '\\.mjs$': nodePreset.transform['\\.[jt]sx?$'],
       },
-      moduleFileExtensions: [...nodePreset.moduleFileExtensions, 'mjs'],
+      // No platform files by default: the browser build's variants (the app config Expo writes
+      // into the browser bundle among them) are for Metro; a test names the one it runs.
+      moduleFileExtensions: [
+        ...nodePreset.moduleFileExtensions.filter((extension) => !extension.startsWith('web.')),
+        'mjs',
+      ],
       transformIgnorePatterns,
       testMatch: [
         '<rootDir>/{bench,config,demo-site,scripts,tests}/**/*.test.ts',
