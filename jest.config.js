@@ -17,10 +17,10 @@ const appProject = {
 };
 
 // Plain DOM code, tested in a DOM environment (its docblock), which React Native's test set-up
-// cannot run in, and the build step that writes the page's first frame, which runs in Node.
+// cannot run in, and the build step that writes the page's home shell, which runs in Node.
 const outsideTheApp = [
-  'src/browser-start/frame-prestart.web.test.ts',
-  'src/browser-start/first-frame.test.ts',
+  'src/browser-start/site-frame-prestart.web.test.ts',
+  'src/browser-start/write-home-shell.test.ts',
   'src/webpage/page-scripts.test.ts',
 ];
 

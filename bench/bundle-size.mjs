@@ -42,7 +42,7 @@ async function timedExport(name, job, log) {
 
 /**
  * The app's browser build, with source maps, for the given demo-site origin, and with the
- * page's first frame when the checkout writes one (as its `npm run build:web` does).
+ * page's home shell when the checkout writes one (as its `npm run build:web` does).
  * @param {{ appRoot: string, workDir: string, siteOrigin: string, log: (line: string) => void }} options
  */
 export async function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
@@ -57,7 +57,7 @@ export async function buildAppWeb({ appRoot, workDir, siteOrigin, log }) {
     },
     log,
   );
-  const shell = path.join(appRoot, 'src', 'browser-start', 'first-frame.mjs');
+  const shell = path.join(appRoot, 'src', 'browser-start', 'write-home-shell.mjs');
   if (existsSync(shell)) await promisify(execFile)(process.execPath, [shell, outDir]);
   return outDir;
 }

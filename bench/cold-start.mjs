@@ -1,5 +1,5 @@
 // @ts-check
-import { homeShellId } from '../src/browser-start/first-frame.mjs';
+import { homeShellId } from '../src/browser-start/write-home-shell.mjs';
 import { newPage, PORTRAIT, TAP_HOLD_MS } from './lib/browser.mjs';
 import { sendTaps, wallNow } from './lib/finger.mjs';
 import { median, waitFor } from './lib/stats.mjs';
@@ -27,7 +27,7 @@ const TRACE_EVERY = 3;
  *   pages: Page[] }} ColdStart
  */
 
-// The home button's centre: the button is centred in the window, on the first frame and after.
+// The home button's centre: the button is centred in the window, on the home shell and after.
 const CENTRE = { x: PORTRAIT.width / 2, y: PORTRAIT.height / 2 };
 
 /**
@@ -45,7 +45,7 @@ const CENTRE = { x: PORTRAIT.width / 2, y: PORTRAIT.height / 2 };
  *   navigation, timed from its release to the site's receiving the start request.
  * - a tap on the first painted frame (app, floor): once the heading has painted, one tap, timed
  *   the same way. The heading's times are read in these loads: a tap handled before anything is
- *   painted can take the first frame, heading and all, off the page before it has been drawn.
+ *   painted can take the home shell, heading and all, off the page before it has been drawn.
  * A page whose URL is missing (a build that failed) is left out.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, floorUrl: string,
  *   blankUrl: string | undefined, referenceUrl: string | undefined,
@@ -125,7 +125,7 @@ export async function measureColdStart({
           shell: shell
             ? { inert: shell.inert, pressing: shell.hasAttribute('data-pressing') }
             : 'removed',
-          heading: heading ? (shell?.contains(heading) ? 'first frame' : 'app') : 'none',
+          heading: heading ? (shell?.contains(heading) ? 'home shell' : 'app') : 'none',
           face: face?.status ?? 'not declared',
           frames: [...document.querySelectorAll('iframe')].map((frame) =>
             frame.closest('#root') ? 'in the app' : 'held',

@@ -64,14 +64,14 @@ test.describe('axe-core finds nothing', () => {
     expect(await axeViolations(page)).toEqual([]);
   });
 
-  test("on the page's first frame, before the bundle has run", async ({ page }) => {
+  test("on the page's home shell, before the bundle has run", async ({ page }) => {
     await page.route(bundle, () => new Promise(() => undefined));
     await page.goto('/', { waitUntil: 'commit' });
     await expect(homeShell(page)).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });
 
-  test("on the first frame's line that the app could not start", async ({ page, consoleGuard }) => {
+  test("on the home shell's line that the app could not start", async ({ page, consoleGuard }) => {
     consoleGuard.allow(/Failed to load resource/);
     await page.route(bundle, (route) => route.abort());
     await page.goto('/');
@@ -125,7 +125,7 @@ test.describe('focus', () => {
     await expect.poll(() => focused(page)).toBe(`button Open ${appName}`);
   });
 
-  test("goes to the first frame's Reload link when the app could not start", async ({
+  test("goes to the home shell's Reload link when the app could not start", async ({
     page,
     consoleGuard,
   }) => {
@@ -150,7 +150,7 @@ test.describe('the heading over the button', () => {
     test.describe(name, () => {
       test.use({ viewport: { width, height }, deviceScaleFactor: scale });
 
-      test('takes none of its taps, in the first frame or the app', async ({ page }) => {
+      test('takes none of its taps, in the home shell or the app', async ({ page }) => {
         /** Points of the button, those under the heading among them, and what each hits. */
         const hits = (scope: string) =>
           page.evaluate(
@@ -180,7 +180,7 @@ test.describe('the heading over the button', () => {
         await page.route(bundle, () => new Promise(() => undefined));
         await page.goto('/', { waitUntil: 'commit' });
         await expect(homeShell(page)).toBeVisible();
-        // The first frame's button is a pill, whose corners take no tap in a browser.
+        // The home shell's button is a pill, whose corners take no tap in a browser.
         const shell = await hits('#home-shell');
         expect(shell.toHeading).toEqual([]);
 

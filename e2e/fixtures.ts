@@ -93,7 +93,7 @@ export async function webPageSettled(page: Page): Promise<void> {
   await expect.poll(() => siteFrame(page).boundingBox()).toEqual({ x: 0, y: 0, width, height });
 }
 
-/** The page's own first frame of the home screen, over the app until the app has drawn its own. */
+/** The page's own home shell, over the app until the app has drawn its own. */
 export function homeShell(page: Page): Locator {
   return page.locator(`#${homeShellId}`);
 }

@@ -21,7 +21,7 @@ import {
 const bundle = '**/_expo/static/js/**';
 const backgrounds = /\/assets\/assets\/bg[hv]\.[0-9a-f]{32}\.jpg$/;
 const buttonFace = /\/assets\/assets\/button\.[0-9a-f]{32}\.jpg$/;
-// Well inside the 3 s after which the first frame goes whatever has been drawn.
+// Well inside the 3 s after which the home shell goes whatever has been drawn.
 const pictureHoldMs = 800;
 
 /** Waits until the faces and every picture in the document are in and two frames drawn. */
@@ -46,11 +46,11 @@ async function drawn(page: Page): Promise<void> {
 /** Holds the bundle back until the returned function is called. */
 const holdBundle = (page: Page) => holdRequests(page, bundle);
 
-/** The first frame's own button. */
+/** The home shell's own button. */
 const shellButton = (page: Page) =>
   homeShell(page).getByRole('button', { name: `Open ${appName}` });
 
-/** The opacity of the first frame button's highlight. */
+/** The opacity of the home shell button's highlight. */
 const highlightOpacity = (page: Page) =>
   shellButton(page).evaluate((button) => Number(getComputedStyle(button, '::before').opacity));
 
@@ -60,7 +60,7 @@ async function screen(page: Page): Promise<number[]> {
   return screenPixels(page, { x: 0, y: 0, width, height });
 }
 
-test.describe("the page's first frame", () => {
+test.describe("the page's home shell", () => {
   test("is the app's home screen, pixel for pixel, before the bundle has run", async ({ page }) => {
     await holdBundle(page);
     await page.goto('/', { waitUntil: 'commit' });
@@ -76,7 +76,7 @@ test.describe("the page's first frame", () => {
     const app = await screen(page);
 
     const differing = first.filter((value, i) => value !== app[i]).length;
-    expect(differing, 'bytes that differ between the first frame and the app').toBe(0);
+    expect(differing, 'bytes that differ between the home shell and the app').toBe(0);
   });
 
   // A mobile browser with its toolbar shown: the visual viewport, which react-native-web reads the
@@ -138,7 +138,7 @@ test.describe("the page's first frame", () => {
         await route.continue();
       });
       // Mutation observers run before the browser paints the change that woke them: this is the
-      // screen as it is first shown without the first frame.
+      // screen as it is first shown without the home shell.
       await page.addInitScript((shellId) => {
         const observer = new MutationObserver(() => {
           if (document.getElementById(shellId) || !document.getElementById('root')) return;
@@ -200,7 +200,7 @@ test.describe("the page's first frame", () => {
     });
   }
 
-  // Held, the background keeps the first frame up for 3 s, over an app that already works.
+  // Held, the background keeps the home shell up for 3 s, over an app that already works.
   for (const way of ['a tap through it', 'the keyboard'] as const) {
     test(`gives way at once to a web page opened with ${way}`, async ({ page }) => {
       await page.route(backgrounds, () => new Promise(() => undefined));
@@ -211,7 +211,7 @@ test.describe("the page's first frame", () => {
         await openButton(page).focus();
         await page.keyboard.press('Enter');
       } else {
-        // At the point, not through the button: the first frame is what is on top there.
+        // At the point, not through the button: the home shell is what is on top there.
         const box = (await openButton(page).boundingBox())!;
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       }
@@ -221,7 +221,7 @@ test.describe("the page's first frame", () => {
   }
 });
 
-// Before the bundle has run, the first frame's button is the control.
+// Before the bundle has run, the home shell's button is the control.
 const taps = {
   mouse: (page: Page) => shellButton(page).click(),
   touch: (page: Page) => shellButton(page).tap(),
@@ -234,7 +234,7 @@ const taps = {
     await page.keyboard.press(' ');
   },
 };
-test.describe("the first frame's button, before the bundle has run", () => {
+test.describe("the home shell's button, before the bundle has run", () => {
   test.use({ hasTouch: true });
 
   for (const [way, tap] of Object.entries(taps)) {
@@ -256,7 +256,7 @@ test.describe("the first frame's button, before the bundle has run", () => {
     });
   }
 
-  // The app coming up mid-press must not split the press between the first frame and itself.
+  // The app coming up mid-press must not split the press between the home shell and itself.
   test('takes a press held while the app comes up beneath it', async ({ page, site }) => {
     const release = await holdBundle(page);
     await page.goto('/', { waitUntil: 'commit' });

@@ -117,12 +117,12 @@ test.describe("the app's button in the browser", () => {
   });
 });
 
-// The first frame draws with CSS and the Web Animations API on the document's timeline, which
+// The home shell draws with CSS and the Web Animations API on the document's timeline, which
 // the page's clock does not drive: its animations are paused and set to a time instead.
 const shellButton = (page: Page) =>
   homeShell(page).getByRole('button', { name: `Open ${appName}` });
 
-/** Runs every animation in the first frame to `ms` in, or to its end, and holds it there. */
+/** Runs every animation in the home shell to `ms` in, or to its end, and holds it there. */
 const holdAnimationsAt = (page: Page, ms: number | 'end') =>
   page.evaluate((at) => {
     for (const animation of document.getAnimations()) {
@@ -137,7 +137,7 @@ const holdAnimationsAt = (page: Page, ms: number | 'end') =>
 const shellHighlight = (page: Page) =>
   shellButton(page).evaluate((button) => Number(getComputedStyle(button, '::before').opacity));
 
-test.describe("the first frame's button, before the bundle has run", () => {
+test.describe("the home shell's button, before the bundle has run", () => {
   test.beforeEach(async ({ page }) => {
     await holdRequests(page, '**/_expo/static/js/**');
     await page.goto('/', { waitUntil: 'commit' });

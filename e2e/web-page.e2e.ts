@@ -49,7 +49,7 @@ test.describe('opening the web page screen', () => {
     expect(site.requests('/tavrin')).toBe(1);
   });
 
-  test("hides the indicator from the page's first frame on, before its load ends, under a page with no background", async ({
+  test("hides the indicator from the page's home shell on, before its load ends, under a page with no background", async ({
     page,
     site,
   }) => {

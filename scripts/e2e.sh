@@ -42,6 +42,6 @@ metro_cache="${TMPDIR:-/tmp}/metro-cache-e2e-$clone_key"
 echo "::: export web build for the demo site on port $E2E_DEMO_PORT (app on port $E2E_APP_PORT)" >&2
 QUORVANA_SITE_ORIGIN="http://127.0.0.1:$E2E_DEMO_PORT" EXPO_METRO_CACHE_OUTPUT_DIR="$metro_cache" \
   npx expo export --platform web --output-dir "$E2E_APP_DIR" --clear >&2
-node src/browser-start/first-frame.mjs "$E2E_APP_DIR"
+node src/browser-start/write-home-shell.mjs "$E2E_APP_DIR"
 
 exec npx playwright test "${args[@]}"

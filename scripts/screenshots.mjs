@@ -16,7 +16,7 @@ import { startDemoSite } from '../demo-site/server.mjs';
 import { startStaticServer } from '../tools/static-server.mjs';
 import { chromiumArgs, chromiumPath } from '../tools/chromium.mjs';
 import { freePorts } from '../tools/free-ports.mjs';
-import { addHomeShell, homeShellId } from '../src/browser-start/first-frame.mjs';
+import { addHomeShell, homeShellId } from '../src/browser-start/write-home-shell.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // A port of its own, so a running preview, browser test run or another clone is left alone.

@@ -1,6 +1,6 @@
 // The browser build draws the home screen first and loads the navigator and the web page screen
 // (a bundle of their own) once it is up, so the home button works before they have loaded. A tap
-// before then starts the start page's frame at once, as the page's first frame does, and the web
+// before then starts the start page's frame at once, as the page's home shell does, and the web
 // page screen opens with it when the navigator is ready.
 import {
   type ComponentRef,
@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFrame } from './browser-start/frame-prestart.web';
+import { startFrame } from './browser-start/site-frame-prestart.web';
 import { createHomeContainer } from './browser-start/home-container.web';
 import { useAppFonts } from './browser-start/fonts.web';
 import { removeHomeShell, useHomeShellHandover } from './browser-start/home-shell.web';
@@ -38,7 +38,7 @@ const loadStack = () => import('./web-stack.web').then((module) => module.WebSta
 type Stack = { Stack: ComponentType<WebStackProps> } | { failed: true };
 
 export function AppRoot() {
-  // The browser build ships Roboto; its first frame waits for it (devices have it built in).
+  // The browser build ships Roboto; its home shell waits for it (devices have it built in).
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
   return (
@@ -131,7 +131,7 @@ function HomeFirst() {
   );
 }
 
-/** The home screen, which takes over from the page's first frame once its pictures are in. */
+/** The home screen, which takes over from the page's home shell once its pictures are in. */
 function HandedOverHome({ openWebPage, returns }: { openWebPage: () => void; returns: number }) {
   const pictureSettled = useHomeShellHandover(openWebPage);
   return <Homepage openWebPage={openWebPage} onPictureSettled={pictureSettled} returns={returns} />;

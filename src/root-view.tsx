@@ -5,7 +5,7 @@ import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 /** The app's providers and root view; `metrics` are the safe area's for the first render. */
 export function RootView({ metrics, children }: { metrics: Metrics | null; children: ReactNode }) {
   return (
-    // With metrics from the start, the first frame need not wait for an insets event.
+    // With metrics from the start, the first render need not wait for an insets event.
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root}>{children}</View>
     </SafeAreaProvider>

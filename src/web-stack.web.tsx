@@ -44,8 +44,8 @@ function HomeSlot() {
   const { placeHome, onReady, onReturn } = useContext(HomeContext)!;
   const openInStack = useOpenWebPage();
   const openWebPage = useCallback(() => {
-    // A tap or key press can reach the button while the page's first frame still covers it, or
-    // the first frame took it.
+    // A tap or key press can reach the button while the page's home shell still covers it, or
+    // the home shell took it.
     removeHomeShell();
     openInStack();
   }, [openInStack]);

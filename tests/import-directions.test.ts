@@ -15,8 +15,10 @@ function floorOf(file: string): Floor | null {
   if (second === undefined) return { name: 'top', level: 3 };
   if (first === 'homepage' || first === 'webpage') return { name: first, level: 2 };
   if (first === 'browser-start') {
-    // The build step that writes the first frame composes the screens' numbers, as the top does.
-    return file.endsWith('first-frame.mjs') ? { name: 'top', level: 3 } : { name: first, level: 1 };
+    // The build step that writes the home shell composes the screens' numbers, as the top does.
+    return file.endsWith('write-home-shell.mjs')
+      ? { name: 'top', level: 3 }
+      : { name: first, level: 1 };
   }
   if (first === 'ui') return { name: first, level: 0 };
   throw new Error(`${file} is in no known folder of src/`);

@@ -2,7 +2,7 @@
 import { chromium } from 'playwright-core';
 
 import { chromiumArgs, chromiumPath } from '../../tools/chromium.mjs';
-import { homeShellId } from '../../src/browser-start/first-frame.mjs';
+import { homeShellId } from '../../src/browser-start/write-home-shell.mjs';
 import { instrument } from './instrument.mjs';
 
 export { instrument };
@@ -97,7 +97,7 @@ export async function settleHome(page) {
   await page.evaluate(
     async ({ name, shellId }) => {
       const until = performance.now() + 15_000;
-      // Settled is the app's own screen: the page's first frame has given way to it.
+      // Settled is the app's own screen: the page's home shell has given way to it.
       while (
         !document.querySelector(`[aria-label="${name}"]`) ||
         document.getElementById(shellId) ||

@@ -199,7 +199,7 @@ export async function writeBlankProject(dir, appRoot, flags) {
  * The same-job reference: the blank app (the plain one's packages and switches) drawing the home
  * screen as a newcomer to Expo would, with the stock components: the background picture, the
  * heading, and a `Pressable` with the button's picture in the window's centre whose press shows
- * the start address (the page's `?start=`) in an `<iframe>`. No first frame, no shipped face, no
+ * the start address (the page's `?start=`) in an `<iframe>`. No home shell, no shipped face, no
  * split bundle: what the app's own work is measured against.
  * @param {string} dir
  * @param {string} appRoot

@@ -6,8 +6,8 @@
  * Runs in the top document of every page before its own scripts: records taps on the page's
  * clock; when the heading "Quorvana" enters the DOM and when it is first painted (Element
  * Timing); when a button labelled "Open Quorvana" is in the DOM, and the app's own one (inside
- * its root); the first element inside the root (a blank app's first view); and the first frame
- * element (a tap handled). Times in ms since the navigation's time origin.
+ * its root); the first element inside the root (a blank app's first view); and the first iframe
+ * (a tap handled). Times in ms since the navigation's time origin.
  */
 export function instrument() {
   if (window !== window.top) return;
@@ -37,7 +37,7 @@ export function instrument() {
     // The page runs this function's source alone: the button's name is written out.
     if (bench.takesTaps === undefined && document.querySelector('[aria-label="Open Quorvana"]'))
       bench.takesTaps = performance.now();
-    // The app's own button (under the page's first frame), and a blank app's first view.
+    // The app's own button (under the page's home shell), and a blank app's first view.
     if (
       bench.appButton === undefined &&
       document.querySelector('#root [aria-label="Open Quorvana"]')
@@ -45,11 +45,11 @@ export function instrument() {
       bench.appButton = performance.now();
     if (bench.firstView === undefined && document.querySelector('#root *'))
       bench.firstView = performance.now();
-    // The first frame element: a tap has been handled.
+    // The first iframe: a tap has been handled.
     if (bench.frameAt === undefined && document.querySelector('iframe'))
       bench.frameAt = performance.now();
     // Done once a tap has been handled and, on a page with an app, its own button is there (a
-    // tap on the first frame can come before the parser has reached the app's root).
+    // tap on the home shell can come before the parser has reached the app's root).
     if (
       bench.frameAt !== undefined &&
       (bench.appButton !== undefined ||

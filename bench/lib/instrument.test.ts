@@ -41,7 +41,7 @@ describe("the bench's page script", () => {
       unseen: ['heading', 'takesTaps', 'appButton', 'frameAt'],
     },
     {
-      page: "the app's first frame before the bundle has run",
+      page: "the app's home shell before the bundle has run",
       html:
         '<div id="home-shell"><button aria-label="Open Quorvana"></button><h1>Quorvana</h1></div>' +
         '<div id="root"></div>',

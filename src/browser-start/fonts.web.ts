@@ -14,7 +14,7 @@ const robotoBold: AssetModule = require('@fontsource/roboto/files/roboto-latin-7
 
 let loading: Promise<unknown> | undefined;
 
-/** The heading's face as the document declares it (the page's first frame declares it first). */
+/** The heading's face as the document declares it (the page's home shell declares it first). */
 const declaredFace = () =>
   [...document.fonts].find(
     (face) => face.family.replace(/"/g, '') === 'Roboto' && face.weight === '700',
@@ -23,7 +23,7 @@ const declaredFace = () =>
 /** Adds Roboto 700 to the document's faces and loads it; started once, at import. */
 function loadAppFonts(): Promise<unknown> {
   loading ??= (async () => {
-    // The exported page declares this face for its first frame: load that one, not a second copy.
+    // The exported page declares this face for its home shell: load that one, not a second copy.
     const declared = declaredFace();
     if (declared) {
       await declared.load();
@@ -50,7 +50,7 @@ if (typeof document !== 'undefined') void loadAppFonts().catch(() => undefined);
 
 /** False until the shipped faces have loaded (or failed, or `fontWaitMs` passed), then true. */
 export function useAppFonts(): boolean {
-  // Loaded already (the page preloads it for its first frame): no render to wait for.
+  // Loaded already (the page preloads it for its home shell): no render to wait for.
   const [ready, setReady] = useState(() => declaredFace()?.status === 'loaded');
   useEffect(() => {
     if (ready) return;

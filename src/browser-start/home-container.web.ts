@@ -2,7 +2,7 @@
 // own that moves into the navigator's first screen once that exists. Moving the element, not
 // rendering the screen again, keeps its pictures drawn and its button's focus.
 
-import { canMove } from './frame-prestart.web';
+import { canMove } from './site-frame-prestart.web';
 
 export type HomeContainer = {
   /** The element the home screen is drawn into: it fills whatever it is placed in. */

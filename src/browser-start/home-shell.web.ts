@@ -1,5 +1,5 @@
-// The exported page paints the home screen's first frame itself, as plain HTML over the app
-// (first-frame.mjs; contract.ts has the order of events). The app's home screen removes it once
+// The exported page paints the home shell itself, as plain HTML over the app
+// (write-home-shell.mjs; contract.ts has the order of events). The app's home screen removes it once
 // it draws the same: its face and both pictures in, so that no frame in between shows the page's
 // colour where a picture goes.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -8,7 +8,7 @@ import { firstTapKey, homeShellId, pressingAttribute } from './contract';
 /** Called with each home screen picture that has been drawn or has failed. */
 export type PictureSettled = (picture: 'background' | 'face') => void;
 
-/** Longest the first frame stays over the app's home screen, for pictures that never arrive. */
+/** Longest the home shell stays over the app's home screen, for pictures that never arrive. */
 const shellWaitMs = 3000;
 
 export function removeHomeShell(): void {
@@ -16,8 +16,8 @@ export function removeHomeShell(): void {
 }
 
 /**
- * Marks the first frame inert: the app is up, so taps and keys go to its own button (which takes
- * the focus the first frame's button had) and a later script error is the app's to show.
+ * Marks the home shell inert: the app is up, so taps and keys go to its own button (which takes
+ * the focus the home shell's button had) and a later script error is the app's to show.
  */
 function takeOverFromShell(): void {
   const shell = document.getElementById(homeShellId);
@@ -28,7 +28,7 @@ function takeOverFromShell(): void {
   if (hadFocus) document.querySelector<HTMLElement>('#root [role="button"]')?.focus();
 }
 
-/** Runs `then` once no press on the first frame is under way; returns a cancel. */
+/** Runs `then` once no press on the home shell is under way; returns a cancel. */
 function whenShellIdle(then: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const check = () => {
@@ -58,7 +58,7 @@ export function useHomeShellHandover(openWebPage: () => void): PictureSettled {
     const cancel = whenShellIdle(() => {
       takeOverFromShell();
       if (!(firstTapKey in window)) return;
-      // A tap the first frame took before the app was up opens the web page screen now: after
+      // A tap the home shell took before the app was up opens the web page screen now: after
       // this commit's effects, the navigator's among them recording the home screen's history
       // entry, which the back action returns to.
       opening = setTimeout(() => {

@@ -1,4 +1,4 @@
-// Plain data, so the browser build's first frame (a Node build step) lays out the same screen.
+// Plain data, so the browser build's home shell (a Node build step) lays out the same screen.
 
 // The body text style's line height, as a multiple of the font size.
 const bodyLineHeight = 1.43;

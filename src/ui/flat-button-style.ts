@@ -1,4 +1,4 @@
-// Plain data, so the browser build's first frame (a Node build step) draws the same button.
+// Plain data, so the browser build's home shell (a Node build step) draws the same button.
 
 /** The flat button's padding at a text scale up to 1, in logical pixels. */
 export const flatButtonPadding = { vertical: 8, horizontal: 12 } as const;
@@ -12,7 +12,7 @@ export const highlight = {
 
 /**
  * Curve of every highlight fade, as cubic-bezier control points (x1, y1, x2, y2): the standard
- * ease-in-out, one cubic, so that the first frame's CSS draws the same fades.
+ * ease-in-out, one cubic, so that the home shell's CSS draws the same fades.
  */
 export const highlightCurve = [0.42, 0, 0.58, 1] as const;
 

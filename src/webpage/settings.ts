@@ -1,5 +1,5 @@
 // The web view's settings group and the start request, as plain data: the browser build's
-// first frame (a Node build step) starts the start page's frame from the same values.
+// home shell (a Node build step) starts the start page's frame from the same values.
 import type { WebViewProps } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 

@@ -17,7 +17,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { claimFrame, createFrame, startFrame } from '../browser-start/frame-prestart.web';
+import { claimFrame, createFrame, startFrame } from '../browser-start/site-frame-prestart.web';
 import { appName } from '../ui/app-name';
 import { frameAttributes } from './settings';
 

@@ -1,6 +1,6 @@
-// The web page's frame element, made the same way by the app and by the page's first frame,
+// The web page's frame element, made the same way by the app and by the page's home shell,
 // which runs this file's functions as they stand before the bundle has arrived
-// (first-frame.mjs): so they are self-contained, and this file imports nothing.
+// (write-home-shell.mjs): so they are self-contained, and this file imports nothing.
 
 /** What a frame's request and document depend on; a started frame serves only an equal one. */
 export type FrameAttributes = {

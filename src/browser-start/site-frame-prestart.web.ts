@@ -2,8 +2,8 @@
 // frame at once, so the start request leaves before React renders the screen, which then moves
 // that same frame into place. Only where the browser can move a frame without reloading it
 // (Element.moveBefore); elsewhere the screen creates its frame when it mounts. A tap on the
-// page's first frame, before the bundle has run, starts one the same way (first-frame.mjs runs
-// frame-element.web.ts's source) and leaves it for the app here.
+// page's home shell, before the bundle has run, starts one the same way (write-home-shell.mjs runs
+// site-frame-element.web.ts's source) and leaves it for the app here.
 import { firstTapKey } from './contract';
 import {
   type AdoptedFrame,
@@ -11,11 +11,11 @@ import {
   type FrameAttributes,
   type HeldFrame,
   holdFrame,
-} from './frame-element.web';
+} from './site-frame-element.web';
 
 export { createFrame, type AdoptedFrame, type FrameAttributes };
 
-/** What the page's first frame leaves under `firstTapKey` once tapped. */
+/** What the page's home shell leaves under `firstTapKey` once tapped. */
 export type PageTap = { attributes: FrameAttributes; held: HeldFrame | undefined };
 
 type StartedFrame = HeldFrame & {
@@ -38,7 +38,7 @@ export function canMove(parent: HTMLElement): parent is Movable {
 
 /**
  * Starts a frame for the screen about to mount, replacing one not yet claimed unless that one
- * is for the same page (a tap on the page's first frame started it).
+ * is for the same page (a tap on the page's home shell started it).
  */
 export function startFrame(attributes: FrameAttributes): void {
   adoptPageTap();
@@ -52,7 +52,7 @@ function keep(held: HeldFrame, attributes: FrameAttributes) {
   started = { ...held, attributes, expiry: setTimeout(discardStartedFrame, CLAIM_WITHIN_MS) };
 }
 
-/** Takes over the frame a tap on the page's first frame started, once. */
+/** Takes over the frame a tap on the page's home shell started, once. */
 function adoptPageTap() {
   const tap = (window as unknown as Partial<Record<typeof firstTapKey, PageTap>>)[firstTapKey];
   if (!tap?.held) return;

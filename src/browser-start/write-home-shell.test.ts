@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import { testAppName } from '../testing/app-config';
 import { homeShellId } from './contract';
-import { addHomeShell } from './first-frame.mjs';
+import { addHomeShell } from './write-home-shell.mjs';
 
 const projectRoot = path.join(__dirname, '..', '..');
 
@@ -81,7 +81,7 @@ afterEach(() => {
   rmSync(exportDir, { recursive: true, force: true });
 });
 
-describe("the page's first frame of the home screen", () => {
+describe("the page's home shell", () => {
   it('is written once, before the root, from the files the export holds', async () => {
     writeExport();
     await expect(addHomeShell(exportDir)).resolves.toBe(true);
@@ -156,7 +156,7 @@ describe("the page's first frame of the home screen", () => {
   });
 });
 
-describe('what the page holds before the first frame is written', () => {
+describe('what the page holds before the home shell is written', () => {
   it.each([['$&'], ["$'"], ['$`'], ['$$'], ["Tavrin $& $' $` $$ $1"]])(
     'a title holding %s reaches the heading as it stands, and the page keeps its shape',
     async (title) => {

@@ -2,8 +2,8 @@
  * @jest-environment jsdom
  */
 import { firstTapKey } from './contract';
-import { holdFrame } from './frame-element.web';
-import { claimFrame, type FrameAttributes, startFrame } from './frame-prestart.web';
+import { holdFrame } from './site-frame-element.web';
+import { claimFrame, type FrameAttributes, startFrame } from './site-frame-prestart.web';
 
 const attributes: FrameAttributes = {
   src: 'https://site.example/tavrin',
@@ -107,7 +107,7 @@ describe('a frame started by the press', () => {
     expect(frames()).toHaveLength(0);
   });
 
-  describe("started by a tap on the page's first frame", () => {
+  describe("started by a tap on the page's home shell", () => {
     // As the page leaves it: its record went through JSON, which drops what is undefined.
     const tapped = () => {
       const pageAttributes = JSON.parse(JSON.stringify(attributes)) as FrameAttributes;

@@ -110,7 +110,7 @@ test.describe('the frame started by the tap', () => {
     }
   });
 
-  // A tap on the page's first frame, with the bundle held until the start page has loaded: the
+  // A tap on the page's home shell, with the bundle held until the start page has loaded: the
   // load is over before the screen exists, every time.
   test('a start page that has loaded before the app runs still ends the indicator', async ({
     page,

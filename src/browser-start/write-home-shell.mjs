@@ -1,12 +1,12 @@
 // @ts-check
-// Writes the home screen's first frame into an exported web build's index.html as plain HTML and
+// Writes the home shell into an exported web build's index.html as plain HTML and
 // CSS, so that the browser paints the home screen from the page itself while the bundle is still
 // arriving and starting. Its button works from the first paint: a tap starts the start page's
 // frame, which the app adopts when it runs and opens the web page screen with. The app takes the
 // screen over once its own home screen has drawn the same pictures, and removes this one
 // (home-shell.web.ts); contract.ts has the whole order of events.
 //
-//   node src/browser-start/first-frame.mjs dist/web
+//   node src/browser-start/write-home-shell.mjs dist/web
 //
 // The layout is the home screen's own (homepage/layout.ts, ui/flat-button-style.ts), which the
 // app reads too;
@@ -34,8 +34,8 @@ const {
 } = require('../ui/flat-button-style.ts');
 /** @type {typeof import('../webpage/settings.ts')} */
 const { startFrameAttributes } = require('../webpage/settings.ts');
-/** @type {typeof import('./frame-element.web.ts')} */
-const { createFrame, holdFrame } = require('./frame-element.web.ts');
+/** @type {typeof import('./site-frame-element.web.ts')} */
+const { createFrame, holdFrame } = require('./site-frame-element.web.ts');
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -46,7 +46,7 @@ const rippleRadius = 50;
 export { homeShellId };
 
 /**
- * The files the first frame shows, by the path Metro's web export gives each: its folder under
+ * The files the home shell shows, by the path Metro's web export gives each: its folder under
  * /assets/, then the name with the file's MD5 before the extension.
  */
 const PICTURES = Object.freeze({
@@ -79,7 +79,7 @@ async function exportedUrl(exportDir, file) {
 
 /**
  * The app's start page and location setting, as the export's bundle carries them in its app
- * config: the first frame's tap opens the page the app itself would, with the same frame.
+ * config: the home shell's tap opens the page the app itself would, with the same frame.
  * @param {string} exportDir
  * @param {string} page The exported index.html.
  * @returns {Promise<{ siteOrigin: string, location: boolean }>}
@@ -109,9 +109,9 @@ async function bundledSettings(exportDir, page) {
 }
 
 /**
- * The first frame's script, run as the page is parsed: its button starts the start page's frame
+ * The home shell's script, run as the page is parsed: its button starts the start page's frame
  * with the app's own functions, and a bundle that fails before the app is up (the app marks the
- * first frame inert) turns the button into a line saying so.
+ * home shell inert) turns the button into a line saying so.
  * @param {ReturnType<typeof startFrameAttributes>} attributes
  */
 function shellScript(attributes) {
@@ -248,7 +248,7 @@ addEventListener('error', (event) => {
 }
 
 /**
- * The first frame's style, markup and script.
+ * The home shell's style, markup and script.
  * @param {Record<keyof typeof PICTURES, string>} urls
  * @param {string} title The page title's text, already HTML: the heading reads the same.
  * @param {string} primary The theme colour: the button's pressed highlight.
@@ -391,7 +391,7 @@ function shellHtml(urls, title, primary, attributes) {
 }
 
 /**
- * Adds the first frame to `exportDir`/index.html. An index.html that already has one is left
+ * Adds the home shell to `exportDir`/index.html. An index.html that already has one is left
  * as it is.
  * @param {string} exportDir
  * @returns {Promise<boolean>} Whether the page was changed.
@@ -441,7 +441,7 @@ export async function addHomeShell(exportDir) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [exportDir] = process.argv.slice(2);
   if (!exportDir) {
-    console.error('usage: node src/browser-start/first-frame.mjs EXPORT_DIR');
+    console.error('usage: node src/browser-start/write-home-shell.mjs EXPORT_DIR');
     process.exit(2);
   }
   addHomeShell(exportDir).catch((/** @type {Error} */ error) => {
