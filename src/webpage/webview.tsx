@@ -1,20 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import {
-  type ComponentRef,
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import type {
-  WebViewErrorEvent,
-  WebViewMessageEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bodyBottomInset, useKeyboardHeight } from '../ui/keyboard';
@@ -26,14 +13,13 @@ import {
 import { moveFocus } from '../ui/move-focus';
 import { CircularProgressIndicator } from '../ui/progress-indicator';
 import { colourScheme } from '../ui/theme';
-import { flushCookiesWhenBackgrounded } from './cookie-flush';
-import { reportFullscreen, useBackLeavesFullscreen } from './fullscreen';
 import { locationSetting } from './location';
-import { pageFeatureSettings, usePageFeatures } from './page-features';
+import { pageFeatureSettings } from './page-features';
 import { useRendererRestarts } from './renderer-restarts';
 import { keepPlatformErrorPage, makeWebViewSettings, startPagePath } from './settings';
 import { prestartWebView, WebView } from './site-frame';
-import { isSitePage, siteOrigin, sitePageScript } from './site-origin';
+import { siteOrigin } from './site-origin';
+import { WebViewLayer } from './web-view-layer';
 
 /** The page every new web page screen loads first. */
 export const startAddress = `${siteOrigin}${startPagePath}`;
@@ -55,76 +41,6 @@ export function prestartWebPage(): void {
     source: startRequest,
   }));
 }
-
-type WebViewLayerProps = {
-  source: { uri: string };
-  visit: number;
-  webView: RefObject<WebView<object> | null>;
-  onLoadEnd: () => void;
-  onPageShown: () => void;
-  onLoadError: (event: WebViewErrorEvent) => void;
-  onGone: (visit: number) => void;
-};
-
-// Memoised with stable props, so no rebuild of the screen reaches the web view.
-const WebViewLayer = memo(function WebViewLayer({
-  source,
-  visit,
-  webView,
-  onLoadEnd,
-  onPageShown,
-  onLoadError,
-  onGone,
-}: WebViewLayerProps) {
-  const [settings] = useState(() => makeWebViewSettings(locationSetting()));
-  useEffect(flushCookiesWhenBackgrounded, []);
-  const { onMessage: onFullscreenMessage, onTouchStart: onFullscreenTouch } =
-    useBackLeavesFullscreen(webView);
-  const features = usePageFeatures(webView, isSitePage);
-  const onTouchStart = useCallback(() => {
-    features.onTouchStart();
-    onFullscreenTouch();
-  }, [features, onFullscreenTouch]);
-  // Features' messages first, from the operator's pages only; the rest to the fullscreen back.
-  const onMessage = useCallback(
-    (event: WebViewMessageEvent) => {
-      if (features.onPageMessage(event.nativeEvent)) return;
-      onFullscreenMessage(event);
-    },
-    [features, onFullscreenMessage],
-  );
-  // Android's patched library reports the page's first visible frame as a progress event.
-  const onLoadProgress = useCallback(
-    ({ nativeEvent }: WebViewProgressEvent) => {
-      if ((nativeEvent as { pageCommitVisible?: boolean }).pageCommitVisible === true) {
-        onPageShown();
-      }
-    },
-    [onPageShown],
-  );
-  // Android's renderer and iOS's content process: either leaves a dead, blank view.
-  const onProcessGone = useCallback(() => onGone(visit), [onGone, visit]);
-  return (
-    <WebView
-      {...settings}
-      {...features.props}
-      ref={webView}
-      source={source}
-      onLoadEnd={onLoadEnd}
-      onLoadProgress={onLoadProgress}
-      onError={onLoadError}
-      onRenderProcessGone={onProcessGone}
-      onContentProcessDidTerminate={onProcessGone}
-      injectedJavaScript={sitePageScript(reportFullscreen + features.script)}
-      onMessage={onMessage}
-      onTouchStart={onTouchStart}
-      // The library paints its container white as soon as it is attached, which would hide
-      // the indicator at once; transparent, it shows nothing until the page paints.
-      style={styles.transparent}
-      containerStyle={styles.transparent}
-    />
-  );
-});
 
 // WKWebView has no error page of its own: a failed first load would stay a white page.
 const showsOwnLoadFailure = Platform.OS === 'ios';
@@ -270,9 +186,6 @@ const styles = StyleSheet.create({
   centre: {
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  transparent: {
-    backgroundColor: 'transparent',
   },
   // What the platform web view paints behind a page that sets no background of its own.
   opaque: {
