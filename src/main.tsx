@@ -2,6 +2,11 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { I18nManager, LogBox, Platform } from 'react-native';
 
+// Read with the entry, so that a build made without its site or its colours stops at start,
+// saying how to rebuild, even though the screens load later.
+import './webpage/site-origin';
+import './ui/theme';
+
 export { appName as title } from './ui/app-name';
 
 // Evaluated at the first render rather than with this module: in the browser, a later task.
