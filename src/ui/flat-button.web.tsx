@@ -77,7 +77,7 @@ const isPressKey = (event: globalThis.KeyboardEvent) =>
   event.key === 'Enter' ||
   ((event.key === ' ' || event.key === 'Spacebar') &&
     event.target instanceof Element &&
-    event.target.getAttribute('role') === 'button');
+    (event.target.tagName === 'BUTTON' || event.target.getAttribute('role') === 'button'));
 
 /**
  * A flat, pill-shaped button with no fill of its own: a translucent highlight and ripple
@@ -149,21 +149,20 @@ export function FlatButton({
     [pressIn],
   );
 
+  // react-native-web draws a view with the button role as a <button>: the browser turns its
+  // Enter (at the key's press) and Space (at its release) into the click that presses it. The
+  // keys only press the button in and out, as react-native-web's press responder does there.
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
       const { nativeEvent, currentTarget: host } = event;
       if (!isPressKey(nativeEvent)) return;
-      if (!interaction.current.pressed) {
-        pressIn(host, {}, (end) => followKey(nativeEvent.target, end, press));
-      }
-      // Space would scroll the page.
-      if (nativeEvent.key !== 'Enter') event.preventDefault();
+      if (!interaction.current.pressed) pressIn(host, {}, followKey);
       event.stopPropagation();
     },
-    [pressIn, press],
+    [pressIn],
   );
 
-  // Touch and pen press here; a mouse press reported at its release comes here again.
+  // Touch, pen and keys press here; a mouse press reported at its release comes here again.
   const onClick = useCallback(
     (event: MouseEvent<HTMLElement>) => {
       event.stopPropagation();
@@ -269,15 +268,10 @@ function followPointer(host: HTMLElement, pointerId: number, end: () => void): (
   };
 }
 
-/**
- * Ends a key's press at its release, which presses the button if it comes to the element the key
- * went down on; listened for on the page, as focus may move away meanwhile.
- */
-function followKey(keyTarget: EventTarget | null, end: () => void, press: () => void) {
+/** Ends a key's press at its release, listened for on the page, as focus may move meanwhile. */
+function followKey(end: () => void): () => void {
   const onKeyUp = (event: globalThis.KeyboardEvent) => {
-    if (!isPressKey(event)) return;
-    end();
-    if (event.target === keyTarget) press();
+    if (isPressKey(event)) end();
   };
   document.addEventListener('keyup', onKeyUp);
   return () => document.removeEventListener('keyup', onKeyUp);
