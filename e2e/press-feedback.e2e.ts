@@ -160,6 +160,7 @@ test.describe("the app's button in the browser", () => {
     const box = (await openButton(page).boundingBox())!;
     const circle = openButton(page).getByTestId('flat-button-ripple');
     const y = Math.round(box.height / 2);
+    // The second press comes while the first one's ripple is still spreading.
     for (const x of [20, Math.round(box.width) - 20]) {
       await page.mouse.move(box.x + x, box.y + y);
       await page.mouse.down();
@@ -167,12 +168,12 @@ test.describe("the app's button in the browser", () => {
       const seen = await rippleOf(circle);
       expect(Math.abs(seen.x - x)).toBeLessThanOrEqual(1);
       expect(seen.radius).toBeCloseTo(reachIn(box, { x, y }) * spread(100 / ripple.durationMs), 1);
-      // Released off the button: the highlight fades back, and no page opens.
       await page.mouse.move(box.x + x, box.y - 40);
       await page.mouse.up();
-      await holdAnimationsAt(page, 'end');
-      expect(await appHighlight(page)).toBe(0);
     }
+    // Released off the button: the highlight fades back, and no page opens.
+    await holdAnimationsAt(page, 'end');
+    expect(await appHighlight(page)).toBe(0);
     expect(await historyPlace(page)).toEqual(home);
     await expect(siteFrame(page)).toHaveCount(0);
   });
