@@ -13,8 +13,6 @@ import {
 
 import {
   buttonPaddingForTextScale,
-  type FlatButtonProps,
-  flatButtonStyles,
   highlight,
   highlightFor,
   type Interaction,
@@ -25,22 +23,19 @@ import {
   rippleReach,
   type Size,
   touchSlop,
-} from './flat-button-shared';
+} from './flat-button-geometry';
+import {
+  ButtonInside,
+  type FlatButtonProps,
+  flatButtonStyles,
+  hostStyle,
+} from './flat-button-layout';
 import { highlightCurve, ripple as rippleStyle } from './flat-button-style';
 import { isKeyboardFocus } from './keyboard-focus';
 import { useReducedMotion } from './reduced-motion';
 import { useReleasePress } from './release-press';
 
-export {
-  buttonPaddingForTextScale,
-  flatButtonMinHeight,
-  highlight,
-  highlightFor,
-  rippleMs,
-  rippleOrigin,
-  rippleReach,
-  touchTargetMin,
-} from './flat-button-shared';
+export * from './flat-button-geometry';
 
 const hitSlop = { top: touchSlop, bottom: touchSlop };
 
@@ -140,42 +135,43 @@ export function FlatButton({
       onFocus={onFocus}
       onBlur={onBlur}
       onLayout={onLayout}
-      // Rounded so that a browser's focus ring follows the pill. The picture's square corners
-      // reach out of the pill: the layers inside sit below zero, so the ring is drawn over them.
-      style={[
-        styles.button,
-        styles.pill,
-        { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-      ]}
+      style={hostStyle(padding)}
     >
-      <View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.pill, styles.clip, styles.underContent]}
+      <ButtonInside
+        layers={
+          <>
+            <Animated.View
+              testID="flat-button-highlight"
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: color, opacity: highlightOpacity },
+              ]}
+            />
+            <Animated.View
+              testID="flat-button-ripple"
+              style={[styles.ripple, { backgroundColor: color }, ripple.style]}
+            />
+          </>
+        }
+        overlay={
+          ownFocusRing && (
+            <Animated.View
+              testID="flat-button-focus-ring"
+              pointerEvents="none"
+              style={[
+                StyleSheet.absoluteFill,
+                styles.pill,
+                styles.ringOuter,
+                { opacity: focusRing },
+              ]}
+            >
+              <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
+            </Animated.View>
+          )
+        }
       >
-        <Animated.View
-          testID="flat-button-highlight"
-          style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: highlightOpacity }]}
-        />
-        <Animated.View
-          testID="flat-button-ripple"
-          style={[styles.ripple, { backgroundColor: color }, ripple.style]}
-        />
-      </View>
-      <View style={styles.content}>{children}</View>
-      {ownFocusRing && (
-        <Animated.View
-          testID="flat-button-focus-ring"
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.pill, styles.ringOuter, { opacity: focusRing }]}
-        >
-          <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
-        </Animated.View>
-      )}
-      {/* A browser takes no taps outside an element's rounded corners: this square layer, on
-          top, takes them for the button, and gives every touch the button's own coordinates.
-          It reaches past the top and bottom as hitSlop does on Android and iOS, which a browser
-          ignores. */}
-      <View style={styles.tapLayer} />
+        {children}
+      </ButtonInside>
     </Pressable>
   );
 }

@@ -18,8 +18,6 @@ import { type NativeSyntheticEvent, StyleSheet, View, type ViewProps } from 'rea
 
 import {
   buttonPaddingForTextScale,
-  type FlatButtonProps,
-  flatButtonStyles,
   highlight,
   highlightFor,
   type Interaction,
@@ -28,22 +26,19 @@ import {
   rippleMs,
   rippleOrigin,
   rippleReach,
-} from './flat-button-shared';
+} from './flat-button-geometry';
+import {
+  ButtonInside,
+  type FlatButtonProps,
+  flatButtonStyles,
+  hostStyle,
+} from './flat-button-layout';
 import { highlightCurve, ripple as rippleStyle } from './flat-button-style';
 import { isKeyboardFocus } from './keyboard-focus';
 import { useReducedMotion } from './reduced-motion';
 import { useReleasePress } from './release-press';
 
-export {
-  buttonPaddingForTextScale,
-  flatButtonMinHeight,
-  highlight,
-  highlightFor,
-  rippleMs,
-  rippleOrigin,
-  rippleReach,
-  touchTargetMin,
-} from './flat-button-shared';
+export * from './flat-button-geometry';
 
 // The DOM handlers react-native-web's View hands to its element, as React DOM types them.
 type DomHandlers = {
@@ -212,31 +207,26 @@ export function FlatButton({
       onPointerLeave={onPointerLeave}
       onFocus={onFocus}
       onBlur={onBlur}
-      style={[
-        styles.button,
-        styles.pill,
-        styles.pressable,
-        { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-      ]}
+      style={[hostStyle(padding), styles.pressable]}
     >
-      <View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.pill, styles.clip, styles.underContent]}
+      <ButtonInside
+        layers={
+          <>
+            <LayerView
+              ref={highlightRef}
+              testID="flat-button-highlight"
+              style={[StyleSheet.absoluteFill, styles.idle, { backgroundColor: color }]}
+            />
+            <LayerView
+              ref={rippleRef}
+              testID="flat-button-ripple"
+              style={[styles.ripple, styles.idle, { backgroundColor: color }]}
+            />
+          </>
+        }
       >
-        <LayerView
-          ref={highlightRef}
-          testID="flat-button-highlight"
-          style={[StyleSheet.absoluteFill, styles.idle, { backgroundColor: color }]}
-        />
-        <LayerView
-          ref={rippleRef}
-          testID="flat-button-ripple"
-          style={[styles.ripple, styles.idle, { backgroundColor: color }]}
-        />
-      </View>
-      <View style={styles.content}>{children}</View>
-      {/* The square layer that takes taps past the pill's corners (see flat-button.tsx). */}
-      <View style={styles.tapLayer} />
+        {children}
+      </ButtonInside>
     </Host>
   );
 }

@@ -1,6 +1,4 @@
-import type { ComponentRef, ReactNode, Ref } from 'react';
-import { StyleSheet, type View } from 'react-native';
-
+// The button's numbers and geometry, pure, for both platforms' buttons and their tests.
 import { flatButtonPadding, highlight, ripple } from './flat-button-style';
 
 export { highlight };
@@ -71,51 +69,3 @@ export const touchSlop = (touchTargetMin - flatButtonMinHeight) / 2;
 
 /** Radius of the ripple's circle before it is scaled to its reach, in logical pixels. */
 export const rippleBaseRadius = 50;
-
-export type FlatButtonProps = {
-  /** The button's host view, e.g. to move the screen reader's focus to it. */
-  ref?: Ref<ComponentRef<typeof View>>;
-  onPress: () => void;
-  'aria-label': string;
-  /** Colour of the highlight and the ripple. */
-  color: string;
-  textScale: number;
-  children: ReactNode;
-};
-
-/** The layout both platforms' buttons share: the pill, its layers and the square tap layer. */
-export const flatButtonStyles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: 64,
-    minHeight: flatButtonMinHeight,
-  },
-  pill: {
-    borderRadius: 9999,
-  },
-  clip: {
-    overflow: 'hidden',
-  },
-  underContent: {
-    zIndex: -2,
-  },
-  content: {
-    zIndex: -1,
-  },
-  tapLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: -touchSlop,
-    bottom: -touchSlop,
-  },
-  ripple: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 2 * rippleBaseRadius,
-    height: 2 * rippleBaseRadius,
-    borderRadius: rippleBaseRadius,
-  },
-});
