@@ -40,8 +40,8 @@ const shims = path.join(__dirname, 'metro');
 
 /**
  * Requests served by another file than the default resolver's: `origin` is the requesting
- * file, or a folder for every file in it; `request` one module name or several; `platforms`
- * lists where it applies, all if absent.
+ * file, or a folder for every file in it, or a list of them; `request` one module name or
+ * several; `platforms` lists where it applies, all if absent.
  * Each package here is pinned exactly in package.json and its paths are checked by
  * tests/metro-config.test.ts.
  */
@@ -96,12 +96,16 @@ const redirections = [
   },
   {
     origin: path.join(packageDir('@react-navigation/elements'), 'lib', 'module', 'index.js'),
-    request: './Header/Header.js',
+    request: ['./Header/Header.js', './Header/HeaderBackButton.js', './Header/HeaderTitle.js'],
     platforms: ['android', 'web'],
     target: path.join(shims, 'no-stack-header.js'),
   },
   {
-    origin: path.join(navigationCore, 'createNavigatorFactory.js'),
+    // The core's index re-exports it, and the stack calls its screen factory when it loads.
+    origin: [
+      path.join(navigationCore, 'createNavigatorFactory.js'),
+      path.join(navigationCore, 'index.js'),
+    ],
     request: './StaticNavigation.js',
     platforms: ['android', 'web'],
     target: path.join(shims, 'no-static-navigation.js'),
@@ -121,7 +125,8 @@ const redirections = [
   })),
 ];
 
-const inOrigin = (file, origin) => file === origin || file.startsWith(origin + path.sep);
+const inOrigin = (file, origin) =>
+  [origin].flat().some((place) => file === place || file.startsWith(place + path.sep));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,6 +1,6 @@
 // @ts-check
 import { homeShellId } from '../src/browser-start/write-home-shell.mjs';
-import { newPage, PORTRAIT, TAP_HOLD_MS } from './lib/browser.mjs';
+import { instrument, newPage, PORTRAIT, TAP_HOLD_MS } from './lib/browser.mjs';
 import { sendTaps, wallNow } from './lib/finger.mjs';
 import { median, waitFor } from './lib/stats.mjs';
 import { tasksUntil, TRACE_CATEGORIES } from './lib/trace.mjs';
@@ -19,8 +19,14 @@ const TRACE_EVERY = 3;
  * @typedef {{ inDom: number[], painted: number[], firstTapHandled: number[],
  *   paintedTapToRequest: number[], startupTapToRequest: number[], startupTapAt: number[],
  *   ownButton: number[], ownButtonTapped: number[], longestTask: number[],
- *   longTasks: string[] }} ColdSamples
- * @typedef {{ [K in Exclude<keyof ColdSamples, 'longTasks'>]: number }} ColdMedians
+ *   longTasks: string[], ownButtonBare: number[], ownButtonTappedBare: number[],
+ *   longestTaskBare: number[], longTasksBare: string[] }} ColdSamples
+ * @typedef {{ [K in Exclude<keyof ColdSamples, 'longTasks' | 'longTasksBare'>]: number }}
+ *   ColdMedians
+ * @typedef {{ page: import('./lib/browser.mjs').DrivenPage, errors: string[],
+ *   logged: string[], cdp: { send(method: string, params?: object): Promise<unknown> },
+ *   navigate(url: string): Promise<void>,
+ *   trace(): Promise<{ stop(): Promise<any[]> }>, close(): Promise<void> }} ColdPage
  * @typedef {{ app: ColdSamples, floor: ColdSamples, blank: ColdSamples,
  *   reference: ColdSamples, failures: Record<Page, number>, misses: string[],
  *   medians: Record<Page, ColdMedians>, fonts: Record<'app' | 'floor', string | undefined>,
@@ -47,7 +53,10 @@ const CENTRE = { x: PORTRAIT.width / 2, y: PORTRAIT.height / 2 };
  *   the same way. The heading's times are read in these loads: a tap handled before anything is
  *   painted can take the home shell, heading and all, off the page before it has been drawn.
  * A page whose URL is missing (a build that failed) is left out.
+ * With the bare browser, the own-button loads (untapped, traced, taps from the start) are
+ * made a second time in its pages (lib/bare-browser.mjs), which have no Runtime domain on.
  * @param {{ browser: import('playwright-core').Browser, appUrl: string, floorUrl: string,
+ *   bareBrowser?: Awaited<ReturnType<typeof import('./lib/bare-browser.mjs').connectBareBrowser>>,
  *   blankUrl: string | undefined, referenceUrl: string | undefined,
  *   arrivals: ReturnType<typeof import('./lib/arrivals.mjs').watchArrivals>,
  *   runs: number }} options
@@ -55,6 +64,7 @@ const CENTRE = { x: PORTRAIT.width / 2, y: PORTRAIT.height / 2 };
  */
 export async function measureColdStart({
   browser,
+  bareBrowser,
   appUrl,
   floorUrl,
   blankUrl,
@@ -74,6 +84,10 @@ export async function measureColdStart({
     ownButtonTapped: [],
     longestTask: [],
     longTasks: [],
+    ownButtonBare: [],
+    ownButtonTappedBare: [],
+    longestTaskBare: [],
+    longTasksBare: [],
   });
   /** @type {Record<Page, ColdSamples>} */
   const samples = { app: empty(), floor: empty(), blank: empty(), reference: empty() };
@@ -91,7 +105,7 @@ export async function measureColdStart({
   // The run being measured, for the misses' record; -1 for the unrecorded loads.
   let run = -1;
 
-  /** @param {import('playwright-core').Page} page */
+  /** @param {import('./lib/browser.mjs').DrivenPage} page */
   const bench = (page) => page.evaluate(() => /** @type {any} */ (window).__bench);
 
   /** The moment a page's own button is in the DOM; for the blank app, its first view. */
@@ -106,7 +120,7 @@ export async function measureColdStart({
    * What a page showed when one of its moments did not come: the bench's readings, the first
    * frame and its heading, every frame element and where it is, the first tap's record, the
    * heading's face, the browser's paint entries.
-   * @param {import('playwright-core').Page} page
+   * @param {import('./lib/browser.mjs').DrivenPage} page
    */
   const pageState = (page) =>
     page
@@ -147,9 +161,29 @@ export async function measureColdStart({
       .catch((/** @type {Error} */ error) => ({ unreadable: error.message }));
 
   /**
-   * A new page that notes the errors it logs or throws, with a DevTools session for the taps.
+   * A new page that notes the errors it logs or throws, with a DevTools session for the taps;
+   * `bare`, one of the bare browser's (lib/bare-browser.mjs), which notes none.
+   * @param {boolean} [bare]
+   * @returns {Promise<ColdPage>}
    */
-  const coldPage = async () => {
+  const coldPage = async (bare = false) => {
+    if (bare) {
+      if (!bareBrowser) throw new Error('bare cold loads need the bare browser');
+      const b = bareBrowser;
+      const page = await b.newPage(PORTRAIT, instrument);
+      return {
+        page,
+        errors: [],
+        logged: [],
+        cdp: { send: page.send },
+        navigate: page.navigate,
+        trace: async () => {
+          const tracing = await b.startTracing(TRACE_CATEGORIES);
+          return { stop: tracing.stop };
+        },
+        close: page.close,
+      };
+    }
     const opened = await newPage(browser);
     /** @type {string[]} */
     const logged = [];
@@ -157,7 +191,20 @@ export async function measureColdStart({
       if (message.type() === 'error') logged.push(message.text());
     });
     const cdp = await opened.context.newCDPSession(opened.page);
-    return { ...opened, logged, cdp };
+    const { page } = opened;
+    return {
+      ...opened,
+      logged,
+      cdp,
+      navigate: async (address) => void (await page.goto(address, { waitUntil: 'commit' })),
+      trace: async () => {
+        await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        return {
+          stop: async () => JSON.parse((await browser.stopTracing()).toString()).traceEvents,
+        };
+      },
+      close: () => opened.context.close(),
+    };
   };
 
   /**
@@ -165,7 +212,7 @@ export async function measureColdStart({
    * @param {Page} kind
    * @param {string} load
    * @param {string} why
-   * @param {Awaited<ReturnType<typeof coldPage>>} opened
+   * @param {ColdPage} opened
    * @param {Record<string, unknown>} [more]
    * @returns {Promise<undefined>}
    */
@@ -179,31 +226,35 @@ export async function measureColdStart({
   /**
    * @param {Page} kind
    * @param {boolean} traced
+   * @param {boolean} bare
    */
-  const untapped = async (kind, traced) => {
-    const opened = await coldPage();
-    const { context, page } = opened;
-    const load = traced ? 'untapped, traced' : 'untapped';
+  const untapped = async (kind, traced, bare) => {
+    const opened = await coldPage(bare);
+    const { page } = opened;
+    const load = `untapped${traced ? ', traced' : ''}${bare ? ', bare page' : ''}`;
     const address = /** @type {string} */ (url[kind]);
     try {
-      if (traced) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      await page.goto(address, { waitUntil: 'commit' });
+      const tracing = traced ? await opened.trace() : undefined;
+      await opened.navigate(address);
       const button = await waitFor(async () => ownButtonOf(kind, await bench(page)), 20_000, 5);
-      const trace = traced ? await browser.stopTracing() : undefined;
+      const events = await tracing?.stop();
       if (button === undefined) return await miss(kind, load, 'no own button', opened);
-      if (!trace) return { ownButton: button };
-      const tasks = tasksUntil(JSON.parse(trace.toString()).traceEvents, address, button);
+      if (!events) return { ownButton: button };
+      const tasks = tasksUntil(events, address, button);
       return { longestTask: tasks[0]?.ms ?? 0, tasks };
     } finally {
-      await context.close();
+      await opened.close();
     }
   };
 
-  /** @param {Page} kind */
-  const tapsFromTheStart = async (kind) => {
-    const opened = await coldPage();
-    const { context, page, cdp } = opened;
-    const load = 'taps from the start';
+  /**
+   * @param {Page} kind
+   * @param {boolean} bare
+   */
+  const tapsFromTheStart = async (kind, bare) => {
+    const opened = await coldPage(bare);
+    const { page, cdp } = opened;
+    const load = `taps from the start${bare ? ', bare page' : ''}`;
     const asked = wallNow();
     const taps = sendTaps(cdp, {
       at: Array.from(
@@ -214,7 +265,7 @@ export async function measureColdStart({
       holdMs: TAP_EVERY_MS / 2,
     });
     try {
-      await page.goto(/** @type {string} */ (url[kind]), { waitUntil: 'commit' });
+      await opened.navigate(/** @type {string} */ (url[kind]));
       // The blank app has nothing to tap: its first view under the same taps.
       const handled = (/** @type {any} */ b) => (kind === 'blank' ? b?.firstView : b?.frameAt);
       const first = await waitFor(async () => handled(await bench(page)), 20_000, 5);
@@ -235,7 +286,7 @@ export async function measureColdStart({
       return { firstTapHandled: handled(done), ownButtonTapped: ownButtonOf(kind, done) };
     } finally {
       taps.stop();
-      await context.close();
+      await opened.close();
     }
   };
 
@@ -247,7 +298,7 @@ export async function measureColdStart({
    */
   const oneTap = async (kind, when) => {
     const opened = await coldPage();
-    const { context, page, cdp } = opened;
+    const { page, cdp } = opened;
     const load = when === 'startup' ? 'a tap during start-up' : 'a tap on the first painted frame';
     try {
       arrivals.clear();
@@ -256,7 +307,7 @@ export async function measureColdStart({
         when === 'startup'
           ? sendTaps(cdp, { at: [asked + STARTUP_TAP_MS], ...CENTRE, holdMs: TAP_HOLD_MS })
           : undefined;
-      await page.goto(/** @type {string} */ (url[kind]), { waitUntil: 'commit' });
+      await opened.navigate(/** @type {string} */ (url[kind]));
       /** @type {any} */
       let painted;
       if (when === 'painted') {
@@ -286,7 +337,7 @@ export async function measureColdStart({
         font: painted?.font,
       };
     } finally {
-      await context.close();
+      await opened.close();
     }
   };
 
@@ -299,21 +350,30 @@ export async function measureColdStart({
     const s = samples[kind];
     const record = run >= 0;
     let ok = true;
-    const fromTheStart = await tapsFromTheStart(kind);
-    if (fromTheStart && record) {
-      s.firstTapHandled.push(fromTheStart.firstTapHandled);
-      s.ownButtonTapped.push(fromTheStart.ownButtonTapped);
-    }
-    ok &&= fromTheStart !== undefined;
-    if (kind !== 'floor') {
-      const quiet = await untapped(kind, false);
-      if (quiet?.ownButton !== undefined && record) s.ownButton.push(quiet.ownButton);
-      ok &&= quiet !== undefined;
+    for (const bare of bareBrowser ? [false, true] : [false]) {
+      const [tapped, quiet, tasks, longTasks] = bare
+        ? /** @type {const} */ ([
+            'ownButtonTappedBare',
+            'ownButtonBare',
+            'longestTaskBare',
+            'longTasksBare',
+          ])
+        : /** @type {const} */ (['ownButtonTapped', 'ownButton', 'longestTask', 'longTasks']);
+      const fromTheStart = await tapsFromTheStart(kind, bare);
+      if (fromTheStart && record) {
+        if (!bare) s.firstTapHandled.push(fromTheStart.firstTapHandled);
+        s[tapped].push(fromTheStart.ownButtonTapped);
+      }
+      ok &&= fromTheStart !== undefined;
+      if (kind === 'floor') continue;
+      const still = await untapped(kind, false, bare);
+      if (still?.ownButton !== undefined && record) s[quiet].push(still.ownButton);
+      ok &&= still !== undefined;
       if (trace && kind !== 'blank') {
-        const traced = await untapped(kind, true);
+        const traced = await untapped(kind, true, bare);
         if (traced?.longestTask !== undefined && record) {
-          s.longestTask.push(traced.longestTask);
-          s.longTasks.push(
+          s[tasks].push(traced.longestTask);
+          s[longTasks].push(
             traced.tasks
               .slice(0, 3)
               .map((t) => `${t.ms.toFixed(1)} ms at ${t.startMs.toFixed(0)} ms (${t.what})`)
@@ -361,6 +421,9 @@ export async function measureColdStart({
     ownButton: median(s.ownButton),
     ownButtonTapped: median(s.ownButtonTapped),
     longestTask: median(s.longestTask),
+    ownButtonBare: median(s.ownButtonBare),
+    ownButtonTappedBare: median(s.ownButtonTappedBare),
+    longestTaskBare: median(s.longestTaskBare),
   });
   return {
     ...samples,

@@ -229,28 +229,43 @@ export function summaryRows(r) {
         verdict(clean('app') && meets(TARGETS.firstTapHandledOverFloor, handled)) +
         lost('app', 'floor'),
     });
-    for (const [how, key] of /** @type {const} */ ([
-      ['untapped on every side', 'ownButton'],
-      ['tapped from the start on every side', 'ownButtonTapped'],
-    ])) {
-      const own = app[key] / blank[key];
+    // The bare pages' figures are judged when there are any: Playwright's pages run with the
+    // Runtime domain on, which costs the app's large script more than the others'.
+    const judgedBare = cold.app.ownButtonBare.length > 0;
+    for (const bare of judgedBare ? [true, false] : [false]) {
+      const pages = bare
+        ? 'in bare pages (no Runtime domain)'
+        : 'in Playwright pages (Runtime domain on)';
+      const judged = bare === judgedBare;
+      for (const [how, key] of /** @type {const} */ ([
+        ['untapped on every side', bare ? 'ownButtonBare' : 'ownButton'],
+        ['tapped from the start on every side', bare ? 'ownButtonTappedBare' : 'ownButtonTapped'],
+      ])) {
+        const own = app[key] / blank[key];
+        out.push({
+          figure: `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}, ${pages}, median of ${cold.app[key].length} (blank ${cold.blank[key].length}, reference ${cold.reference[key].length})`,
+          value: ms(app[key]),
+          floor: `${ms(blank[key])} blank app; ${ms(reference[key])} the same-job reference's button (${ratio(reference[key] / blank[key])})`,
+          target: judged
+            ? `${ratio(own)}; target ${targetText(TARGETS.ownButtonOverBlank)}`
+            : ratio(own),
+          result: judged
+            ? verdict(clean('app', 'blank') && meets(TARGETS.ownButtonOverBlank, own)) +
+              lost('app', 'blank')
+            : 'recorded',
+        });
+      }
+      const key = bare ? 'longestTaskBare' : 'longestTask';
       out.push({
-        figure: `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}, median of ${cold.app[key].length} (blank ${cold.blank[key].length}, reference ${cold.reference[key].length})`,
+        figure: `Cold load, longest main-thread task from the navigation to the app's own button in the DOM (Chromium trace), ${pages}, median of ${cold.app[key].length}`,
         value: ms(app[key]),
-        floor: `${ms(blank[key])} blank app; ${ms(reference[key])} the same-job reference's button (${ratio(reference[key] / blank[key])})`,
-        target: `${ratio(own)}; target ${targetText(TARGETS.ownButtonOverBlank)}`,
-        result:
-          verdict(clean('app', 'blank') && meets(TARGETS.ownButtonOverBlank, own)) +
-          lost('app', 'blank'),
+        floor: `${ms(reference[key])} the same-job reference`,
+        target: judged ? `target ${targetText(TARGETS.longestTaskMs)}` : '—',
+        result: judged
+          ? verdict(clean('app') && meets(TARGETS.longestTaskMs, app[key])) + lost('app')
+          : 'recorded',
       });
     }
-    out.push({
-      figure: `Cold load, longest main-thread task from the navigation to the app's own button in the DOM (Chromium trace), median of ${cold.app.longestTask.length}`,
-      value: ms(app.longestTask),
-      floor: `${ms(reference.longestTask)} the same-job reference`,
-      target: `target ${targetText(TARGETS.longestTaskMs)}`,
-      result: verdict(clean('app') && meets(TARGETS.longestTaskMs, app.longestTask)) + lost('app'),
-    });
     for (const [moment, key] of /** @type {const} */ ([
       ['heading in the DOM', 'inDom'],
       ['heading first painted', 'painted'],
@@ -376,21 +391,41 @@ export function sampleLines(r) {
         'firstTapHandled',
         kind === 'blank' ? 'first view under taps' : 'first tap handled',
       ]);
-      series.push([kind, 'ownButtonTapped', `${own} in the DOM, tapped from the start`]);
-      if (kind !== 'floor') series.push([kind, 'ownButton', `${own} in the DOM, untapped`]);
-      if (kind === 'app' || kind === 'reference')
-        series.push([kind, 'longestTask', 'longest main-thread task until its own button']);
+      for (const [suffix, where] of /** @type {const} */ ([
+        ['', ''],
+        ['Bare', ', bare pages'],
+      ])) {
+        series.push([
+          kind,
+          `ownButtonTapped${suffix}`,
+          `${own} in the DOM, tapped from the start${where}`,
+        ]);
+        if (kind !== 'floor')
+          series.push([kind, `ownButton${suffix}`, `${own} in the DOM, untapped${where}`]);
+        if (kind === 'app' || kind === 'reference')
+          series.push([
+            kind,
+            `longestTask${suffix}`,
+            `longest main-thread task until its own button${where}`,
+          ]);
+      }
     }
     for (const [kind, key, label] of series) {
       const values = cold[kind][key];
-      if (key !== 'longTasks')
+      if (values.length > 0)
         lines.push(
           `- Cold start, ${kind}, ${label} (ms): ${list(/** @type {number[]} */ (values))}`,
         );
     }
     for (const kind of /** @type {const} */ (['app', 'reference'])) {
-      for (const tasks of cold[kind].longTasks)
-        lines.push(`- Cold start, ${kind}, three longest tasks of a traced load: ${tasks}`);
+      for (const [key, where] of /** @type {const} */ ([
+        ['longTasks', ''],
+        ['longTasksBare', ' in a bare page'],
+      ]))
+        for (const tasks of cold[kind][key])
+          lines.push(
+            `- Cold start, ${kind}, three longest tasks of a traced load${where}: ${tasks}`,
+          );
     }
     for (const kind of /** @type {const} */ (['app', 'floor'])) {
       lines.push(`- Cold start, ${kind}, heading font \`${cold.fonts[kind] ?? '?'}\``);

@@ -94,6 +94,9 @@ const coldTimes = (over: Partial<ColdTimes> = {}): ColdTimes => ({
   ownButton: 200,
   ownButtonTapped: 210,
   longestTask: 8,
+  ownButtonBare: 190,
+  ownButtonTappedBare: 200,
+  longestTaskBare: 7,
   ...over,
 });
 
@@ -106,6 +109,7 @@ function coldStart(
       [K in keyof ColdTimes]: number[];
     }),
     longTasks: [],
+    longTasksBare: [],
   });
   const medians = {
     app: coldTimes(times.app),
@@ -352,11 +356,11 @@ describe('summary rows: times against the floor', () => {
   });
 
   // Each own-button figure is judged on its own loads: untapped against untapped, tapped
-  // against tapped, never one kind against the other.
+  // against tapped, never one kind against the other; the bare pages' loads are the judged ones.
   it.each<
     [
       string,
-      'ownButton' | 'ownButtonTapped',
+      'ownButtonBare' | 'ownButtonTappedBare',
       Partial<ColdTimes>,
       Partial<ColdTimes>,
       string,
@@ -364,44 +368,48 @@ describe('summary rows: times against the floor', () => {
     ]
   >([
     [
-      'untapped',
-      'ownButton',
-      { ownButton: 240, ownButtonTapped: 400 },
-      { ownButton: 200, ownButtonTapped: 100 },
+      'untapped on every side',
+      'ownButtonBare',
+      { ownButtonBare: 240, ownButtonTappedBare: 400, ownButton: 900 },
+      { ownButtonBare: 200, ownButtonTappedBare: 100, ownButton: 100 },
       '1.20×',
       'met',
     ],
     [
-      'untapped',
-      'ownButton',
-      { ownButton: 241, ownButtonTapped: 200 },
-      { ownButton: 200, ownButtonTapped: 200 },
+      'untapped on every side',
+      'ownButtonBare',
+      { ownButtonBare: 241, ownButtonTappedBare: 200, ownButton: 100 },
+      { ownButtonBare: 200, ownButtonTappedBare: 200, ownButton: 100 },
       '1.21×',
       'missed',
     ],
     [
-      'tapped from the start',
-      'ownButtonTapped',
-      { ownButton: 900, ownButtonTapped: 120 },
-      { ownButton: 300, ownButtonTapped: 100 },
+      'tapped from the start on every side',
+      'ownButtonTappedBare',
+      { ownButtonBare: 900, ownButtonTappedBare: 120, ownButtonTapped: 900 },
+      { ownButtonBare: 300, ownButtonTappedBare: 100, ownButtonTapped: 100 },
       '1.20×',
       'met',
     ],
     [
-      'tapped from the start',
-      'ownButtonTapped',
-      { ownButton: 100, ownButtonTapped: 121 },
-      { ownButton: 50, ownButtonTapped: 100 },
+      'tapped from the start on every side',
+      'ownButtonTappedBare',
+      { ownButtonBare: 100, ownButtonTappedBare: 121, ownButtonTapped: 100 },
+      { ownButtonBare: 50, ownButtonTappedBare: 100, ownButtonTapped: 100 },
       '1.21×',
       'missed',
     ],
   ])(
     "the app's own button %s (%s) against the blank app's",
     (how, _, app, blank, ratio, result) => {
-      const value = coldStart({ app, blank, reference: { ownButton: 150, ownButtonTapped: 150 } });
+      const value = coldStart({
+        app,
+        blank,
+        reference: { ownButtonBare: 150, ownButtonTappedBare: 150 },
+      });
       const cold = row(
         { coldStart: { value } },
-        `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}`,
+        `Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, ${how}, in bare pages`,
       );
       expect(cold.target).toBe(`${ratio}; target ≤ 1.2× the blank app's first view`);
       expect(cold.result).toBe(result);
@@ -409,11 +417,31 @@ describe('summary rows: times against the floor', () => {
     },
   );
 
+  it("records Playwright's pages beside the bare ones, and judges them when there are no bare loads", () => {
+    const times = { ownButton: 300, ownButtonTapped: 300, longestTask: 30 };
+    const playwright = (value: ColdStart) =>
+      summaryRows({ coldStart: { value } }).filter((r) => r.figure.includes('in Playwright pages'));
+    const both = playwright(coldStart({ app: times }));
+    expect(both.map((r) => r.result)).toEqual(['recorded', 'recorded', 'recorded']);
+    expect(both[0]).toMatchObject({ value: '300.0 ms', target: '1.50×' });
+
+    const alone = coldStart({ app: times });
+    for (const page of ['app', 'floor', 'blank', 'reference'] as const) {
+      alone[page].ownButtonBare = [];
+      alone[page].ownButtonTappedBare = [];
+      alone[page].longestTaskBare = [];
+    }
+    expect(playwright(alone).map((r) => r.result)).toEqual(['missed', 'missed', 'missed']);
+    expect(
+      summaryRows({ coldStart: { value: alone } }).some((r) => r.figure.includes('bare')),
+    ).toBe(false);
+  });
+
   it('misses the own button when a blank load was lost, however fast the app', () => {
-    const value = coldStart({ app: { ownButton: 10 } }, { blank: 1 });
+    const value = coldStart({ app: { ownButtonBare: 10 } }, { blank: 1 });
     const cold = row(
       { coldStart: { value } },
-      "Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, untapped",
+      "Cold load, navigation to the app's own button in the DOM against the plain blank Expo app's first view, untapped on every side, in bare pages",
     );
     expect(cold.result).toBe('missed (1 blank loads timed out)');
   });
@@ -421,9 +449,17 @@ describe('summary rows: times against the floor', () => {
   it.each<[number, string]>([
     [10, 'met'],
     [10.1, 'missed'],
-  ])('the longest main-thread task of %d ms is %s', (longestTask, result) => {
-    const value = coldStart({ app: { longestTask }, reference: { longestTask: 30 } });
-    expect(row({ coldStart: { value } }, 'Cold load, longest main-thread task')).toMatchObject({
+  ])('the longest main-thread task of %d ms in a bare page is %s', (longestTaskBare, result) => {
+    const value = coldStart({
+      app: { longestTaskBare, longestTask: 30 },
+      reference: { longestTaskBare: 30 },
+    });
+    expect(
+      row(
+        { coldStart: { value } },
+        "Cold load, longest main-thread task from the navigation to the app's own button in the DOM (Chromium trace), in bare pages",
+      ),
+    ).toMatchObject({
       floor: '30.0 ms the same-job reference',
       target: 'target ≤ 10 ms',
       result,

@@ -177,9 +177,12 @@ try {
       );
     }
     if (selected.has('cold')) {
+      bareBrowser ??= await connectBareBrowser(/** @type {number} */ (debuggingPort));
+      const bare = bareBrowser;
       results.coldStart = await attempt('cold start', () =>
         measureColdStart({
           browser: b,
+          bareBrowser: bare,
           appUrl,
           floorUrl,
           blankUrl: blankServer && `${blankServer.origin}/`,

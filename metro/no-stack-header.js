@@ -1,8 +1,8 @@
 // The stack's header, for Android and the browser: every screen of the app sets `headerShown: false`
 // (navigator.tsx), so the stack's header container renders an empty box, as this one does, and
-// the header of React Navigation's elements is never drawn. Their views, back button and search
-// bar are 20 kB of the Android bundle and 7 kB gzipped of the browser's. A screen that asks for a header fails loudly rather than showing
-// none.
+// the header of React Navigation's elements, its back button and its title are never drawn.
+// They and the search bar are 31 kB of the Android bundle and 7 kB gzipped of the browser's. A
+// screen that asks for a header fails loudly rather than showing none.
 import { createElement } from 'react';
 import { View } from 'react-native';
 
@@ -16,6 +16,11 @@ export function HeaderContainer({ scenes, style }) {
   return createElement(View, { pointerEvents: 'box-none', style });
 }
 
-export function Header() {
-  throw new Error('This build of the app has no stack header on Android');
-}
+const unavailable = (name) =>
+  function () {
+    throw new Error(`${name}: this build of the app has no stack header`);
+  };
+
+export const Header = unavailable('Header');
+export const HeaderBackButton = unavailable('HeaderBackButton');
+export const HeaderTitle = unavailable('HeaderTitle');

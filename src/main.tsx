@@ -1,11 +1,15 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { I18nManager, LogBox, Platform } from 'react-native';
-
-import { AppRoot } from './app-root';
 
 export { appName as title } from './ui/app-name';
 
+// Evaluated at the first render rather than with this module: in the browser, a later task.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appRoot = () => require('./app-root') as typeof import('./app-root');
+
 export function MyApp() {
+  const { AppRoot } = appRoot();
   return <AppRoot />;
 }
 
@@ -18,7 +22,14 @@ export function main(): void {
   if (Platform.OS !== 'web') I18nManager.swapLeftAndRightInRTL(false);
   // No development overlay over the screens in any build; messages still reach the console.
   LogBox.ignoreAllLogs(true);
-  registerRootComponent(MyApp);
+  if (Platform.OS !== 'web') {
+    registerRootComponent(MyApp);
+    return;
+  }
+  // The page's home shell takes taps until the app is up, so the app starts in short tasks
+  // that a tap can come between: the bundle's evaluation; React DOM's, with the root; then the
+  // first render, which React renders in slices as a transition.
+  setTimeout(() => startTransition(() => registerRootComponent(MyApp)));
 }
 
 main();

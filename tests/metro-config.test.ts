@@ -19,6 +19,18 @@ const nativeModule = path.join(packageDir('@react-navigation/native'), 'lib', 'm
 const elementsModule = path.join(packageDir('@react-navigation/elements'), 'lib', 'module');
 const shims = path.join(__dirname, '..', 'metro');
 const source = (file: string) => readFileSync(file, 'utf8');
+const jsFiles = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.(js|tsx?)$/.test(entry.name))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+const packageFiles = (names: string[]) =>
+  names.flatMap((name) =>
+    jsFiles(path.join(packageDir(`@react-navigation/${name}`), 'lib', 'module')),
+  );
+const fromPackages = (file: string) =>
+  path.relative(path.dirname(packageDir('@react-navigation/core')), file);
+const appFiles = () =>
+  jsFiles(path.join(__dirname, '..', 'src')).filter((file) => !/\.test\.tsx?$/.test(file));
 
 describe('metro resolver', () => {
   const fallback = jest.fn(() => ({ type: 'sourceFile', filePath: '/fallback.js' }));
@@ -65,24 +77,24 @@ describe('metro resolver', () => {
       path.join(shims, 'no-links.js'),
     ]),
     ...['android', 'web'].flatMap((platform) => [
-      [
-        path.join(navigationCore, 'createNavigatorFactory.js'),
+      ...['createNavigatorFactory.js', 'index.js'].map((file) => [
+        path.join(navigationCore, file),
         './StaticNavigation.js',
         platform,
         path.join(shims, 'no-static-navigation.js'),
-      ],
+      ]),
       [
         path.join(stackViews, 'Stack', 'StackView.js'),
         '../Header/HeaderContainer.js',
         platform,
         path.join(shims, 'no-stack-header.js'),
       ],
-      [
+      ...['Header', 'HeaderBackButton', 'HeaderTitle'].map((name) => [
         path.join(elementsModule, 'index.js'),
-        './Header/Header.js',
+        `./Header/${name}.js`,
         platform,
         path.join(shims, 'no-stack-header.js'),
-      ],
+      ]),
     ]),
     ...(
       [
@@ -124,8 +136,9 @@ describe('metro resolver', () => {
     // Only Android goes without links; iOS keeps the static config and the header.
     ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'web'],
     ['./getStateFromPath.js', path.join(navigationCore, 'index.js'), 'ios'],
-    ['./StaticNavigation.js', path.join(navigationCore, 'index.js'), 'android'],
+    ['./StaticNavigation.js', path.join(navigationCore, 'index.js'), 'ios'],
     ['./StaticNavigation.js', path.join(navigationCore, 'createNavigatorFactory.js'), 'ios'],
+    ['./Header/HeaderBackButton.js', path.join(elementsModule, 'index.js'), 'ios'],
     ['../Header/HeaderContainer.js', path.join(stackViews, 'Stack', 'StackView.js'), 'ios'],
     ['./Header/Header.js', path.join(elementsModule, 'index.js'), 'ios'],
     ['./components/AnimatedImage', path.join(webAnimated, 'Animated.js'), 'web'],
@@ -236,6 +249,58 @@ describe('internal files the redirections replace', () => {
     expect(text).toMatch(
       /if \(config != null\) \{\s*const NavigatorComponent = createComponentForStaticNavigation\(/,
     );
+  });
+
+  it("the core's index takes from the static config module only what its stand-in throws for", () => {
+    const taken = source(path.join(navigationCore, 'index.js')).match(
+      /^export \{ ([^}]+) \} from "\.\/StaticNavigation\.js";$/m,
+    );
+    expect(taken?.[1]).toBe(
+      'createComponentForStaticNavigationDeprecated as createComponentForStaticNavigation, createPathConfigForStaticNavigation, createScreenFactory',
+    );
+    const standIn = require(path.join(shims, 'no-static-navigation.js'));
+    for (const name of taken![1]!.split(', ').map((part) => part.split(' as ')[0]!)) {
+      const made = name === 'createScreenFactory' ? standIn[name]() : standIn[name];
+      expect(() => made({})).toThrow('has no static navigation config');
+    }
+    // Outside the core, the factory is called where the stack and the standard factories are
+    // made, and its product is only for static configs, which the app never writes.
+    const callers = packageFiles(['core', 'native', 'stack', 'elements']).filter((file) =>
+      /(?<!function )\bcreateScreenFactory\(\)/.test(source(file)),
+    );
+    expect(callers.map(fromPackages).sort()).toEqual([
+      'native/lib/module/createStandardNavigationFactories.js',
+      'stack/lib/module/navigators/createStackNavigator.js',
+    ]);
+    for (const file of appFiles()) {
+      expect(source(file)).not.toMatch(
+        /\b(createStackScreen|createStaticNavigation|createStandardNavigationFactories|createComponentForStaticNavigation)\b/,
+      );
+    }
+  });
+
+  it('only the header files replaced draw the back button and the title of the elements', () => {
+    const users = packageFiles(['core', 'native', 'stack', 'elements']).filter((file) =>
+      /import \{[^}]*\b(HeaderBackButton|HeaderTitle)\b[^}]*\} from/.test(source(file)),
+    );
+    // The elements' header is replaced; the stack's segment is drawn only by its header, whose
+    // container is replaced.
+    expect(users.map(fromPackages).sort()).toEqual([
+      'elements/lib/module/Header/Header.js',
+      'stack/lib/module/views/Header/HeaderSegment.js',
+    ]);
+    expect(
+      packageFiles(['stack'])
+        .filter((file) => /from "\.\/HeaderSegment\.js"/.test(source(file)))
+        .map(fromPackages),
+    ).toEqual(['stack/lib/module/views/Header/Header.js']);
+    for (const file of appFiles()) {
+      expect(source(file)).not.toMatch(/@react-navigation\/elements|\bHeader\b.*@react-navigation/);
+    }
+    const standIn = require(path.join(shims, 'no-stack-header.js'));
+    for (const name of ['Header', 'HeaderBackButton', 'HeaderTitle']) {
+      expect(() => standIn[name]()).toThrow(`${name}: this build of the app has no stack header`);
+    }
   });
 
   it("with every screen's header hidden, the stack's header container draws an empty box", () => {

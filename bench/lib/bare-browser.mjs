@@ -2,13 +2,17 @@
 // Pages of the benchmark's own Chromium driven over the DevTools protocol with nothing turned on
 // beyond Page and Emulation. Playwright enables network tracking on every page it drives, and
 // that records the JS stack behind each request: a frame inserted deep inside a render pays for
-// it, a bare page does not. These pages live in browser contexts Playwright does not know, so
-// it leaves them alone; the browser process and its flags are the same as for its own pages.
+// it, a bare page does not. It also enables the Runtime domain, under which V8 spends about 8 ms
+// more on the top level of the app's 466 kB script than it does in a browser without DevTools.
+// These pages live in browser contexts Playwright does not know, so it leaves them alone; the
+// browser process and its flags are the same as for its own pages.
 
 /**
- * A page of the bare browser: the few calls the tap figure needs.
+ * A page of the bare browser: the few calls the tap and cold-start figures need.
  * @typedef {{
  *   goto(url: string): Promise<void>,
+ *   navigate(url: string): Promise<void>,
+ *   send(method: string, params?: object): Promise<any>,
  *   evaluate<T, A>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<Awaited<T>>,
  *   mouse: { move(x: number, y: number): Promise<void>, down(): Promise<void>,
  *     up(): Promise<void> },
@@ -94,6 +98,13 @@ export async function connectBareBrowser(port) {
         clickCount: type === 'mouseMoved' ? 0 : 1,
       });
     return {
+      // A DevTools call to this page's session, e.g. for a finger's taps (lib/finger.mjs).
+      send: call,
+      // Resolves once the browser has the navigation under way, not at its load.
+      navigate: async (url) => {
+        const { errorText } = await call('Page.navigate', { url });
+        if (errorText) throw new Error(`${url}: ${errorText}`);
+      },
       goto: async (url) => {
         const loaded = new Promise((resolve) => {
           /** @param {any} message */
@@ -135,5 +146,38 @@ export async function connectBareBrowser(port) {
     };
   };
 
-  return { newPage, close: () => socket.close() };
+  /**
+   * Records a trace of the whole browser (every page's renderer) in the given categories;
+   * `stop` ends it and resolves with its events.
+   * @param {string[]} categories
+   */
+  const startTracing = async (categories) => {
+    /** @type {any[]} */
+    const events = [];
+    /** @type {(value: any[]) => void} */
+    let finish = () => undefined;
+    const complete = new Promise((resolve) => (finish = resolve));
+    /** @param {any} message */
+    const onEvent = (message) => {
+      if (message.method === 'Tracing.dataCollected') events.push(...message.params.value);
+      if (message.method === 'Tracing.tracingComplete') {
+        listeners.delete(onEvent);
+        finish(events);
+      }
+    };
+    listeners.add(onEvent);
+    await send('Tracing.start', {
+      traceConfig: { includedCategories: categories },
+      transferMode: 'ReportEvents',
+    });
+    return {
+      /** @returns {Promise<any[]>} */
+      stop: async () => {
+        await send('Tracing.end');
+        return /** @type {Promise<any[]>} */ (complete);
+      },
+    };
+  };
+
+  return { newPage, startTracing, close: () => socket.close() };
 }

@@ -13,7 +13,8 @@ export const wallNow = () => performance.timeOrigin + performance.now();
  * each time and its release `holdMs` later, each event stamped with the time it is sent. Resolves
  * once every event has been sent, with the wall times of the releases (a click's moment); `stop`
  * drops the taps not yet sent.
- * @param {import('playwright-core').CDPSession} cdp
+ * @param {{ send(method: string, params?: object): Promise<unknown> }} cdp A Playwright
+ *   DevTools session or a bare page.
  * @param {{ at: number[], x: number, y: number, holdMs: number }} taps
  */
 export function sendTaps(cdp, { at, x, y, holdMs }) {
