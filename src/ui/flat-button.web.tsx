@@ -268,8 +268,9 @@ function followKey(end: () => void): () => void {
 }
 
 /**
- * Fades an element's opacity to a value, from wherever the fade before it had reached, as
- * Animated's timing does: each fade takes its whole time, however far it has to go.
+ * Fades an element's opacity to a value, from wherever the fade before it had reached, each fade
+ * taking its whole time however far it has to go, as on Android and iOS (a CSS transition would
+ * shorten one that turns back).
  */
 function fader() {
   let running: Animation | null = null;
