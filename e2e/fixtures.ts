@@ -112,6 +112,29 @@ export async function openWebPage(page: Page): Promise<void> {
   await expect(indicator(page)).toHaveCount(0);
 }
 
+/**
+ * Stops the document's timeline, which the buttons' highlights and ripples run on and the page's
+ * clock does not drive: an animation started after this stays at its start until held at a time.
+ */
+export async function stopAnimations(page: Page): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Animation.enable');
+  await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+}
+
+/** Runs every animation on the page to `ms` in, or to its end, and holds it there. */
+export async function holdAnimationsAt(page: Page, ms: number | 'end'): Promise<void> {
+  await page.evaluate((at) => {
+    for (const animation of document.getAnimations()) {
+      if (at === 'end') animation.finish();
+      else {
+        animation.pause();
+        animation.currentTime = at;
+      }
+    }
+  }, ms);
+}
+
 /** Holds back the requests matching `pattern` until the returned function is called. */
 export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
   let release!: () => void;

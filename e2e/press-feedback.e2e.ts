@@ -2,11 +2,25 @@ import type { Locator, Page } from '@playwright/test';
 
 import { highlight, highlightCurve, ripple } from '../src/ui/flat-button-style';
 import { bisectedBezier } from '../src/testing/reference-curve';
-import { appName, expect, holdRequests, homeShell, openButton, openHome, test } from './fixtures';
+import {
+  appName,
+  expect,
+  expectHome,
+  holdAnimationsAt,
+  holdRequests,
+  historyPlace,
+  homeShell,
+  openButton,
+  openHome,
+  siteFrame,
+  startHeading,
+  stopAnimations,
+  test,
+} from './fixtures';
 
 const fade = bisectedBezier(...highlightCurve);
 const spread = bisectedBezier(...ripple.spreadCurve);
-// One frame of the page's clock: the app's animations draw on animation frames.
+// One frame: the allowance for an animation that starts at the frame after its event.
 const frameMs = 16;
 
 /** Opacity the highlight shows `ms` into a fade from `from` to `to` lasting `duration`. */
@@ -48,9 +62,8 @@ const appHighlight = (page: Page) =>
 
 test.describe("the app's button in the browser", () => {
   test.beforeEach(async ({ page }) => {
-    await page.clock.install();
     await openHome(page);
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await stopAnimations(page);
   });
 
   test('a mouse press fades the pressed highlight in over 200 ms, and starts the ripple at press-in', async ({
@@ -59,22 +72,14 @@ test.describe("the app's button in the browser", () => {
     const box = (await openButton(page).boundingBox())!;
     const touch = { x: 20, y: Math.round(box.height / 2) };
     await page.mouse.move(box.x + touch.x, box.y + touch.y);
-    await page.clock.runFor(100);
+    await holdAnimationsAt(page, 'end');
     expect(await appHighlight(page)).toBeCloseTo(highlight.hovered.opacity, 4);
 
-    // Pressed 1 ms after a frame, so that a ripple waiting for the next frame would lag 15 ms
-    // behind the highlight.
-    const framed = page.evaluate(
-      () => new Promise<number>((done) => requestAnimationFrame(() => done(Date.now()))),
-    );
-    await page.clock.runFor(frameMs);
-    const frame = await framed;
-    await page.clock.runFor(frame + frameMs + 1 - (await page.evaluate(() => Date.now())));
     // The focus the press brings is not shown: the fade is the press's own.
     await page.mouse.down();
     const { hovered, pressed } = highlight;
     for (const ms of [48, 96, 144]) {
-      await page.clock.runFor(48);
+      await holdAnimationsAt(page, ms);
       const opacity = await appHighlight(page);
       expect(opacity, `${ms} ms in`).toBeGreaterThanOrEqual(
         fadedAt(hovered.opacity, pressed.opacity, pressed.fadeInMs, ms - frameMs) - 1e-4,
@@ -100,7 +105,7 @@ test.describe("the app's button in the browser", () => {
         reach * spread(ms / ripple.durationMs) + 0.01,
       );
     }
-    await page.clock.runFor(100);
+    await holdAnimationsAt(page, 244);
     expect(await appHighlight(page)).toBeCloseTo(pressed.opacity, 4);
     await page.mouse.up();
   });
@@ -108,31 +113,75 @@ test.describe("the app's button in the browser", () => {
   test('keyboard focus fades the focus highlight in over 50 ms', async ({ page }) => {
     await page.keyboard.press('Tab');
     await expect(openButton(page)).toBeFocused();
-    await page.clock.runFor(32);
+    await holdAnimationsAt(page, 32);
     const midway = await appHighlight(page);
     expect(midway).toBeGreaterThan(0);
     expect(midway).toBeLessThan(highlight.focused.opacity);
-    await page.clock.runFor(48);
+    await holdAnimationsAt(page, 80);
     expect(await appHighlight(page)).toBeCloseTo(highlight.focused.opacity, 4);
+  });
+
+  // The button is a <button>: the browser clicks it at Enter's press and at Space's release.
+  for (const [name, key, pressedAt] of [
+    ['Enter', 'Enter', 'down'],
+    ['Space', ' ', 'up'],
+  ] as const) {
+    test(`${name} opens the page once, at the key's ${pressedAt === 'down' ? 'press' : 'release'}`, async ({
+      page,
+    }) => {
+      const home = await historyPlace(page);
+      await page.keyboard.press('Tab');
+      await expect(openButton(page)).toBeFocused();
+      await page.keyboard.down(key);
+      if (pressedAt === 'down') await expect(startHeading(page)).toBeVisible();
+      else {
+        // Pressed in with a ripple from the centre, not yet pressed, and the page not scrolled.
+        const box = (await openButton(page).boundingBox())!;
+        await holdAnimationsAt(page, 100);
+        const seen = await rippleOf(openButton(page).getByTestId('flat-button-ripple'));
+        expect(Math.abs(seen.x - box.width / 2)).toBeLessThanOrEqual(1);
+        expect(Math.abs(seen.y - box.height / 2)).toBeLessThanOrEqual(1);
+        await holdAnimationsAt(page, 'end');
+        expect(await appHighlight(page)).toBeCloseTo(highlight.pressed.opacity, 4);
+        await expect(siteFrame(page)).toHaveCount(0);
+        expect(await page.evaluate(() => document.scrollingElement?.scrollTop)).toBe(0);
+      }
+      await page.keyboard.up(key);
+      await expect(startHeading(page)).toBeVisible();
+      await page.goBack();
+      await expectHome(page, home);
+    });
+  }
+
+  test('a second press restarts the ripple from its own point, and a release off the button presses nothing', async ({
+    page,
+  }) => {
+    const home = await historyPlace(page);
+    const box = (await openButton(page).boundingBox())!;
+    const circle = openButton(page).getByTestId('flat-button-ripple');
+    const y = Math.round(box.height / 2);
+    // The second press comes while the first one's ripple is still spreading.
+    for (const x of [20, Math.round(box.width) - 20]) {
+      await page.mouse.move(box.x + x, box.y + y);
+      await page.mouse.down();
+      await holdAnimationsAt(page, 100);
+      const seen = await rippleOf(circle);
+      expect(Math.abs(seen.x - x)).toBeLessThanOrEqual(1);
+      expect(seen.radius).toBeCloseTo(reachIn(box, { x, y }) * spread(100 / ripple.durationMs), 1);
+      await page.mouse.move(box.x + x, box.y - 40);
+      await page.mouse.up();
+    }
+    // Released off the button: the highlight fades back, and no page opens.
+    await holdAnimationsAt(page, 'end');
+    expect(await appHighlight(page)).toBe(0);
+    expect(await historyPlace(page)).toEqual(home);
+    await expect(siteFrame(page)).toHaveCount(0);
   });
 });
 
-// The home shell draws with CSS and the Web Animations API on the document's timeline, which
-// the page's clock does not drive: its animations are paused and set to a time instead.
+// The home shell draws with CSS and the Web Animations API, as the app's button does.
 const shellButton = (page: Page) =>
   homeShell(page).getByRole('button', { name: `Open ${appName}` });
-
-/** Runs every animation in the home shell to `ms` in, or to its end, and holds it there. */
-const holdAnimationsAt = (page: Page, ms: number | 'end') =>
-  page.evaluate((at) => {
-    for (const animation of document.getAnimations()) {
-      if (at === 'end') animation.finish();
-      else {
-        animation.pause();
-        animation.currentTime = at;
-      }
-    }
-  }, ms);
 
 const shellHighlight = (page: Page) =>
   shellButton(page).evaluate((button) => Number(getComputedStyle(button, '::before').opacity));

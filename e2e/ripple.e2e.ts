@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openButton, openHome, primaryColour, screenPixels, test } from './fixtures';
+import {
+  expect,
+  holdAnimationsAt,
+  openButton,
+  openHome,
+  primaryColour,
+  screenPixels,
+  stopAnimations,
+  test,
+} from './fixtures';
 
 type Box = { x: number; y: number; width: number; height: number };
 type Patch = { x: number; y: number; width: number; height: number };
@@ -74,7 +83,6 @@ test.describe('home button ripple', () => {
   test('spreads from the touch point inside the pill, never into the corners, and ends', async ({
     page,
   }) => {
-    await page.clock.install();
     await openHome(page);
     const box = await buttonBox(page);
     const colour = await primaryColour(page);
@@ -85,10 +93,10 @@ test.describe('home button ripple', () => {
     const near: Patch = { x: 2, y: touch.y - 8, width: 7, height: 16 };
     const far: Patch = { ...near, x: box.width - 2 - near.width };
 
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await stopAnimations(page);
     await page.mouse.move(box.x + touch.x, box.y + touch.y);
     await page.mouse.down();
-    await page.clock.runFor(100);
+    await holdAnimationsAt(page, 100);
     const during = await screenPixels(page, box);
     expectCornersUnchanged(before, during, box, 8);
     // The highlight covers the whole pill alike, about one layer; the ripple, one more, has
@@ -98,7 +106,7 @@ test.describe('home button ripple', () => {
     expect(layers(during, near) - layers(during, far)).toBeGreaterThan(0.5);
     expect(layers(during, far)).toBeLessThan(1.25);
 
-    await page.clock.runFor(700);
+    await holdAnimationsAt(page, 800);
     const after = await screenPixels(page, box);
     expectCornersUnchanged(before, after, box, 8);
     // Gone: only the held highlight is left, on both sides.

@@ -1,12 +1,4 @@
-import {
-  type ComponentRef,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -20,96 +12,36 @@ import {
 } from 'react-native';
 
 import {
-  flatButtonPadding,
+  buttonPaddingForTextScale,
   highlight,
-  highlightCurve,
-  ripple as rippleStyle,
-} from './flat-button-style';
+  highlightFor,
+  type Interaction,
+  type Point,
+  rippleBaseRadius,
+  rippleMs,
+  rippleOrigin,
+  rippleReach,
+  type Size,
+  touchSlop,
+} from './flat-button-geometry';
+import {
+  ButtonInside,
+  type FlatButtonProps,
+  flatButtonStyles,
+  hostStyle,
+} from './flat-button-layout';
+import { highlightCurve, ripple as rippleStyle } from './flat-button-style';
 import { isKeyboardFocus } from './keyboard-focus';
 import { useReducedMotion } from './reduced-motion';
 import { useReleasePress } from './release-press';
 
-/** Padding of a flat text button, in logical pixels, for a system text scale. */
-export function buttonPaddingForTextScale(textScale: number): {
-  horizontal: number;
-  vertical: number;
-} {
-  const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-  const { horizontal, vertical } = flatButtonPadding;
-  if (textScale <= 1) return { horizontal, vertical };
-  if (textScale <= 2) {
-    const t = textScale - 1;
-    return { horizontal: lerp(horizontal, 8, t), vertical: lerp(vertical, 0, t) };
-  }
-  if (textScale < 3) return { horizontal: lerp(8, 4, textScale - 2), vertical: 0 };
-  return { horizontal: 4, vertical: 0 };
-}
+export * from './flat-button-geometry';
 
-export { highlight };
-
-type Interaction = { pressed: boolean; hovered: boolean; focused: boolean };
-
-/** The highlight an interaction state shows, pressed over focused over hovered; null when idle. */
-export function highlightFor(
-  interaction: Interaction,
-): (typeof highlight)[keyof typeof highlight] | null {
-  if (interaction.pressed) return highlight.pressed;
-  if (interaction.focused) return highlight.focused;
-  if (interaction.hovered) return highlight.hovered;
-  return null;
-}
-
-type Size = { width: number; height: number };
-type Point = { x: number; y: number };
-
-/** Length of one ripple, from the touch to its end, in milliseconds. */
-export const rippleMs = rippleStyle.durationMs;
-
-/**
- * Where a ripple starts, in the button's coordinates: the touch point, or the centre for a
- * press that has none (a key) or one outside the button.
- */
-export function rippleOrigin(size: Size, touch: Partial<Point>): Point {
-  const { x, y } = touch;
-  const inside = (value: number | undefined, length: number): value is number =>
-    Number.isFinite(value) && value! >= 0 && value! <= length;
-  return inside(x, size.width) && inside(y, size.height)
-    ? { x, y }
-    : { x: size.width / 2, y: size.height / 2 };
-}
-
-/** Radius at which a ripple from `origin` covers the whole button: its farthest corner. */
-export function rippleReach(size: Size, origin: Point): number {
-  return Math.hypot(
-    Math.max(origin.x, size.width - origin.x),
-    Math.max(origin.y, size.height - origin.y),
-  );
-}
-
-/** Smallest height of the button as drawn, in logical pixels. */
-export const flatButtonMinHeight = 40;
-
-/** Smallest height that takes a touch: Android's 48 dp target (iOS asks 44 pt). */
-export const touchTargetMin = 48;
-
-// Added above and below, so a button drawn at its smallest still takes a 48 dp touch.
-const touchSlop = (touchTargetMin - flatButtonMinHeight) / 2;
 const hitSlop = { top: touchSlop, bottom: touchSlop };
 
 // Browsers and iOS (Full Keyboard Access) draw their own ring round the focused control; Android
 // draws none on a React Native view, and the 12 % highlight alone changes too little to see.
 const ownFocusRing = Platform.OS === 'android';
-
-type FlatButtonProps = {
-  /** The button's host view, e.g. to move the screen reader's focus to it. */
-  ref?: Ref<ComponentRef<typeof View>>;
-  onPress: () => void;
-  'aria-label': string;
-  /** Colour of the highlight and the ripple. */
-  color: string;
-  textScale: number;
-  children: ReactNode;
-};
 
 // Browsers have no native animation driver.
 const nativeDriver = () => Platform.OS !== 'web';
@@ -203,47 +135,47 @@ export function FlatButton({
       onFocus={onFocus}
       onBlur={onBlur}
       onLayout={onLayout}
-      // Rounded so that a browser's focus ring follows the pill. The picture's square corners
-      // reach out of the pill: the layers inside sit below zero, so the ring is drawn over them.
-      style={[
-        styles.button,
-        styles.pill,
-        { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
-      ]}
+      style={hostStyle(padding)}
     >
-      <View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, styles.pill, styles.clip, styles.underContent]}
+      <ButtonInside
+        layers={
+          <>
+            <Animated.View
+              testID="flat-button-highlight"
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: color, opacity: highlightOpacity },
+              ]}
+            />
+            <Animated.View
+              testID="flat-button-ripple"
+              style={[styles.ripple, { backgroundColor: color }, ripple.style]}
+            />
+          </>
+        }
+        overlay={
+          ownFocusRing && (
+            <Animated.View
+              testID="flat-button-focus-ring"
+              pointerEvents="none"
+              style={[
+                StyleSheet.absoluteFill,
+                styles.pill,
+                styles.ringOuter,
+                { opacity: focusRing },
+              ]}
+            >
+              <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
+            </Animated.View>
+          )
+        }
       >
-        <Animated.View
-          testID="flat-button-highlight"
-          style={[StyleSheet.absoluteFill, { backgroundColor: color, opacity: highlightOpacity }]}
-        />
-        <Animated.View
-          testID="flat-button-ripple"
-          style={[styles.ripple, { backgroundColor: color }, ripple.style]}
-        />
-      </View>
-      <View style={styles.content}>{children}</View>
-      {ownFocusRing && (
-        <Animated.View
-          testID="flat-button-focus-ring"
-          pointerEvents="none"
-          style={[StyleSheet.absoluteFill, styles.pill, styles.ringOuter, { opacity: focusRing }]}
-        >
-          <View style={[StyleSheet.absoluteFill, styles.pill, styles.ringInner]} />
-        </Animated.View>
-      )}
-      {/* A browser takes no taps outside an element's rounded corners: this square layer, on
-          top, takes them for the button, and gives every touch the button's own coordinates.
-          It reaches past the top and bottom as hitSlop does on Android and iOS, which a browser
-          ignores. */}
-      <View style={styles.tapLayer} />
+        {children}
+      </ButtonInside>
     </Pressable>
   );
 }
 
-const rippleBaseRadius = 50;
 const rippleSpread = Easing.bezier(...rippleStyle.spreadCurve);
 
 /**
@@ -290,48 +222,18 @@ function createRipple() {
   return { style, start };
 }
 
-const styles = StyleSheet.create({
-  button: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minWidth: 64,
-    minHeight: flatButtonMinHeight,
-  },
-  pill: {
-    borderRadius: 9999,
-  },
-  clip: {
-    overflow: 'hidden',
-  },
-  underContent: {
-    zIndex: -2,
-  },
-  content: {
-    zIndex: -1,
-  },
-  tapLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: -touchSlop,
-    bottom: -touchSlop,
-  },
-  // Black within white: one of the two is at least 3:1 against any colour round the button.
-  ringOuter: {
-    borderWidth: 2,
-    borderColor: '#ffffff',
-  },
-  ringInner: {
-    margin: 2,
-    borderWidth: 2,
-    borderColor: '#000000',
-  },
-  ripple: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 2 * rippleBaseRadius,
-    height: 2 * rippleBaseRadius,
-    borderRadius: rippleBaseRadius,
-  },
-});
+const styles = {
+  ...flatButtonStyles,
+  ...StyleSheet.create({
+    // Black within white: one of the two is at least 3:1 against any colour round the button.
+    ringOuter: {
+      borderWidth: 2,
+      borderColor: '#ffffff',
+    },
+    ringInner: {
+      margin: 2,
+      borderWidth: 2,
+      borderColor: '#000000',
+    },
+  }),
+};
