@@ -1,8 +1,8 @@
 // The stack's header, for Android and the browser: every screen of the app sets `headerShown: false`
 // (navigator.tsx), so the stack's header container renders an empty box, as this one does, and
 // the header of React Navigation's elements, its back button and its title are never drawn.
-// They and the search bar are 31 kB of the Android bundle and 7 kB gzipped of the browser's. A
-// screen that asks for a header fails loudly rather than showing none.
+// They and the search bar are 33 kB of the Android bytecode and over 7 kB gzipped of the
+// browser's JS. A screen that asks for a header fails loudly rather than showing none.
 import { createElement } from 'react';
 import { View } from 'react-native';
 

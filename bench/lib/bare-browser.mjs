@@ -2,8 +2,9 @@
 // Pages of the benchmark's own Chromium driven over the DevTools protocol with nothing turned on
 // beyond Page and Emulation. Playwright enables network tracking on every page it drives, and
 // that records the JS stack behind each request: a frame inserted deep inside a render pays for
-// it, a bare page does not. It also enables the Runtime domain, under which V8 spends about 8 ms
-// more on the top level of the app's 466 kB script than it does in a browser without DevTools.
+// it, a bare page does not. It also enables the Runtime domain, under which V8 spent about 8 ms
+// more on the top level of the app's first bundle (466 kB then) than in a browser without
+// DevTools.
 // These pages live in browser contexts Playwright does not know, so it leaves them alone; the
 // browser process and its flags are the same as for its own pages.
 
